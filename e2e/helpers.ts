@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+
+export interface StartOptions {
+  /** key-value store contents before the first start */
+  store?: Record<string, string>;
+}
+
+/** Seeds the store once for this page (not again on reload) and opens the app. */
+export async function startApp(page: Page, opts: StartOptions = {}): Promise<void> {
+  const store = opts.store ?? {};
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, store);
+  await page.goto('/');
+  await page.locator('#screen-home').waitFor();
+}
+
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}

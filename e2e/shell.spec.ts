@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { screenshot, startApp, storedKeys } from './helpers';
+
+const SCREENS = ['home', 'select', 'claude', 'more'] as const;
+
+test('a first start shows home with its navigation item marked', async ({ page }) => {
+  await startApp(page);
+  await expect(page.locator('#screen-home')).toBeVisible();
+  for (const s of SCREENS.slice(1)) await expect(page.locator(`#screen-${s}`)).toBeHidden();
+  await expect(page.locator('.nav-item.active')).toHaveCount(1);
+  await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', 'home');
+  await expect(page.locator('#profileName')).toHaveText('My Portfolio');
+  await expect(page.locator('#profileMenu')).toBeHidden();
+  expect(await storedKeys(page)).toEqual([]);
+  await expect(page).toHaveTitle('Kestrova');
+  // The page itself never scrolls; only screen bodies do.
+  const scroll = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
+  expect(scroll).toBeLessThanOrEqual(844);
+});
+
+test('switching screens shows one at a time and keeps each scroll position', async ({ page }) => {
+  await startApp(page);
+  for (const s of [...SCREENS].reverse()) {
+    await page.locator(`.nav-item[data-screen="${s}"]`).click();
+    await page.locator(`.nav-item[data-screen="${s}"]`).click(); // the visible one again: stays
+    await expect(page.locator(`#screen-${s}`)).toBeVisible();
+    await expect(page.locator('.screen:visible')).toHaveCount(1);
+    await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', s);
+    await screenshot(page, `screen-${s}`);
+  }
+  await page.locator('.nav-item[data-screen="more"]').click();
+  const more = page.locator('#screen-more-body');
+  await more.evaluate((b) => (b.scrollTop = 300));
+  const before = await more.evaluate((b) => b.scrollTop);
+  expect(before).toBeGreaterThan(0);
+  await page.locator('.nav-item[data-screen="home"]').click();
+  await page.locator('.nav-item[data-screen="more"]').click();
+  expect(await more.evaluate((b) => b.scrollTop)).toBe(before);
+});
+
+test('the profile menu toggles and a profile choice changes only the pill', async ({ page }) => {
+  await startApp(page);
+  const menu = page.locator('#profileMenu');
+  await page.locator('#profilePill').click();
+  await expect(menu).toBeVisible();
+  await expect(menu.locator('.profile-entry')).toHaveText([
+    /My Portfolio\s*5 funds · ₹14,25,800/,
+    /Wife's Portfolio\s*3 funds · ₹6,80,000/,
+    /Family Combined\s*8 funds · ₹24,50,000/,
+  ]);
+  await screenshot(page, 'profile-menu');
+  await page.locator('#profilePill').click();
+  await expect(menu).toBeHidden();
+
+  const before = await page.locator('#screen-home-body').innerText();
+  await page.locator('#profilePill').click();
+  await page.getByRole('menuitem', { name: /Family Combined/ }).click();
+  await expect(menu).toBeHidden();
+  await expect(page.locator('#profileName')).toHaveText('Family Combined');
+  expect(await page.locator('#screen-home-body').innerText()).toBe(before);
+});

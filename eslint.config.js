@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Features reach the device only through src/platform; raw markup never carries outside text.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/core/dom.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use the store in src/platform/store.ts.' },
+        { name: 'fetch', message: 'Use src/platform/http.ts.' },
+        { name: 'alert', message: 'Use src/platform/dialogs.ts.' },
+        { name: 'confirm', message: 'Use src/platform/dialogs.ts.' },
+        { name: 'prompt', message: 'Use src/platform/dialogs.ts.' },
+        { name: 'setTimeout', message: 'Use src/platform/time.ts.' },
+        { name: 'navigator', message: 'Use src/platform.' },
+        { name: 'window', message: 'Use src/platform.' },
+        { name: 'document', message: 'Use src/core/dom.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Render with lit-html text bindings.' },
+        { property: 'outerHTML', message: 'Render with lit-html text bindings.' },
+        { property: 'toFixed', message: 'Use src/core/formats.ts.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'lit-html/directives/unsafe-html.js', message: 'Outside text is shown as text.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', '*.config.ts', '*.config.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

@@ -1,0 +1,29 @@
+import { html, nothing, render } from 'lit-html';
+import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
+import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
+import { homeHeaderTemplate } from './analytics/profile';
+
+/**
+ * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
+ * feature draws its own sections; this is the one place that puts them together.
+ */
+export function renderFrame(root: HTMLElement): void {
+  render(
+    html`
+      ${screenTemplate('home', homeHeaderTemplate(), html``)}
+      ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
+      ${screenTemplate('claude', html`<h1 class="screen-title">The Veyra Command Engine</h1>`, html``)}
+      ${screenTemplate(
+        'more',
+        html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
+        html`${dataSourcesCard({})} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+      )}
+      ${navTemplate()}
+      <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
+      ${overlayTemplate('privacyInterceptModal', nothing)} ${overlayTemplate('disclaimerModal', nothing)}
+      ${overlayTemplate('aaConsentModal', nothing)} ${overlayTemplate('addAssetModal', nothing)}
+      ${overlayTemplate('partnerModal', nothing)}
+    `,
+    root,
+  );
+}

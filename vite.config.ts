@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+
+// The page lives in public/ (index.html and its images); the code it loads lives in src/.
+export default defineConfig({
+  root: 'public',
+  publicDir: false,
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1' },
+});

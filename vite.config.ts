@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: 'public',
   publicDir: false,
+  // Build configuration (.env) sits at the project's root, beside package.json.
+  envDir: '..',
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PUBLIC_SITE_URL?: string;
+  readonly VITE_API_EXAMPLE_URL?: string;
+}

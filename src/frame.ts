@@ -2,6 +2,10 @@ import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
 import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
+import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
+import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
+import { chatGreetingTemplate } from './assistant/greeting';
+import { workerApiCard, zeroTrustCard } from './account/settings-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -10,18 +14,29 @@ import { homeHeaderTemplate } from './analytics/profile';
 export function renderFrame(root: HTMLElement): void {
   render(
     html`
-      ${screenTemplate('home', homeHeaderTemplate(), html``)}
+      ${screenTemplate(
+        'home',
+        homeHeaderTemplate(),
+        html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
+          <div id="advancedDiagnostics"></div>
+          ${homeFundsTemplate()}`,
+      )}
       ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
-      ${screenTemplate('claude', html`<h1 class="screen-title">The Veyra Command Engine</h1>`, html``)}
+      ${screenTemplate(
+        'claude',
+        html`<h1 class="screen-title">The Veyra Command Engine</h1>`,
+        chatGreetingTemplate(),
+      )}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({})} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
+        ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)} ${overlayTemplate('disclaimerModal', nothing)}
-      ${overlayTemplate('aaConsentModal', nothing)} ${overlayTemplate('addAssetModal', nothing)}
+      ${overlayTemplate('aaConsentModal', nothing)} ${overlayTemplate('addAssetModal', addAssetCard())}
       ${overlayTemplate('partnerModal', nothing)}
     `,
     root,

@@ -2,10 +2,16 @@ import './styles/tokens.css';
 import './styles/shell.css';
 import './styles/home.css';
 import './styles/more.css';
+import './styles/dashboard.css';
+import './styles/settings.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
 import { loadSecret } from './platform/credentials';
+import { loadManualAssets } from './analytics/assets';
+import { renderOtherAssets } from './analytics/assets-view';
+import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { loadSettings } from './account/settings-view';
 import { renderFrame } from './frame';
 
 async function start(): Promise<void> {
@@ -14,8 +20,16 @@ async function start(): Promise<void> {
   renderFrame(el('app'));
 
   // Load order
-  loadDemoPortfolio();
-  restorePortfolio();
+  loadDemoPortfolio(); // 1
+  loadManualAssets(); // 2
+  restorePortfolio(); // 9
+
+  // Boot, once, with no request and no timer
+  renderPortfolioHealth(); // 2
+  renderFundList(); // 4
+  renderOtherAssets(); // 6
+  renderNetWorth(); // 7
+  loadSettings(); // boot 8
 }
 
 void start();

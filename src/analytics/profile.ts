@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
+import { renderNetWorth } from './dashboard-view';
 
 /** The three fixed profiles. They hold no data of their own: every entry shows the same portfolio. */
 const PROFILES: [name: string, line: string][] = [
@@ -18,6 +19,7 @@ export function switchProfile(name: string): void {
   el('profileName').textContent = name;
   el('profileMenu').hidden = true;
   el('profilePill').setAttribute('aria-expanded', 'false');
+  renderNetWorth();
 }
 
 /** Dashboard header: the profile pill with its menu below the header, and the bell tile. */

@@ -109,7 +109,12 @@ export function loadDemoPortfolio(): void {
   delete PORTFOLIO.portfolioStars;
   delete PORTFOLIO._source;
   delete PORTFOLIO._synced;
-  Object.assign(PORTFOLIO, { total_invested: 925000, current_value: 1425800, xirr: 19.4, funds: demoFunds() });
+  Object.assign(PORTFOLIO, {
+    total_invested: 925000,
+    current_value: 1425800,
+    xirr: 19.4,
+    funds: demoFunds(),
+  });
 }
 
 function storedNumber(v: unknown): number {

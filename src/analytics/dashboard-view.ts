@@ -1,0 +1,153 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { el } from '../core/dom';
+import { formatINR, plainNumber } from '../core/formats';
+import { PORTFOLIO, type Fund } from '../core/portfolio';
+import { switchScreen } from '../core/shell';
+import { getStarBadge, starsHTML } from '../core/stars';
+import { manualAssets } from './assets';
+import { health, netWorth } from './dashboard';
+import { selectFund } from './fund-select';
+
+/** Ring, score, large strip, the assistant's score label and the four tile counts. */
+export function renderPortfolioHealth(): void {
+  const h = health(PORTFOLIO.funds);
+  PORTFOLIO.portfolioStars = h.score;
+  const score = plainNumber(h.score);
+  const ring = el('healthRing');
+  ring.style.setProperty('--fill', `${h.fillPct}%`);
+  ring.setAttribute('aria-label', `Health ${score} of 5, ${h.fillPct}% filled`);
+  el('portfolioStars').textContent = score;
+  render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
+  el('chatPortfolioStars').textContent = `${score}/5★`;
+  for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
+}
+
+/** Net worth, breakdown line, allocation bar and legend. */
+export function renderNetWorth(): void {
+  const nw = netWorth(PORTFOLIO, manualAssets);
+  el('netWorth').textContent = formatINR(nw.total);
+  el('netWorthBreakdown').textContent = nw.breakdown;
+  render(
+    nw.segments.map(
+      (s) =>
+        html`<span
+          class="alloc-seg"
+          title=${s.label}
+          style=${styleMap({
+            width: `${s.widthPct}%`,
+            minWidth: s.widthPct > 0 ? '2px' : '0',
+            background: s.color,
+          })}
+        ></span>`,
+    ),
+    el('allocationBar'),
+  );
+  render(
+    nw.segments.map(
+      (s) =>
+        html`<span class="legend-entry"
+          ><span class="legend-dot" style=${styleMap({ background: s.color })}></span>${s.label}
+          ${s.legendPct}%</span
+        >`,
+    ),
+    el('allocationLegend'),
+  );
+}
+
+function openFund(index: number): void {
+  switchScreen('select');
+  selectFund(index);
+}
+
+function fundCard(f: Fund, i: number): TemplateResult {
+  return html`<button class="fund-card" @click=${() => openFund(i)}>
+    <span class="fund-top">
+      <span class="fund-id"
+        ><span class="fund-name">${f.name}</span><span class="muted">${f.amc} · ${f.category}</span></span
+      >
+      ${getStarBadge(f.stars)}
+    </span>
+    <span class="fund-bottom">
+      ${starsHTML(f.stars, 'sm')}
+      <span class="fund-fig"><span class="fig-cap">Value</span><b>${formatINR(f.current_value)}</b></span>
+      <span class="fund-fig"
+        ><span class="fig-cap">XIRR</span
+        ><b class=${f.xirr >= f.catAvg ? 'gain' : 'loss'}>${plainNumber(f.xirr)}%</b></span
+      >
+    </span>
+  </button>`;
+}
+
+export function renderFundList(): void {
+  render(PORTFOLIO.funds.map(fundCard), el('fundList'));
+}
+
+function toXRay(): void {
+  switchScreen('select');
+}
+
+const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [
+  [5, 'green', 'Leading'],
+  [4, 'blue', 'Balanced'],
+  [3, 'yellow', 'Deviated'],
+  [2, 'red', 'Lagging'],
+];
+
+/** Health card, net worth, allocation, star tiles and the fixed observation, before the first render. */
+export function homeTopTemplate(): TemplateResult {
+  return html`<section class="card health-card">
+      <div id="healthRing" class="health-ring" role="img" aria-label="Health">
+        <div class="ring-inner">
+          <span id="portfolioStars" class="ring-score">0</span><span class="ring-sub">/ 5 ★</span>
+        </div>
+      </div>
+      <div class="health-text">
+        <p class="section-label">MF HEALTH SCORE</p>
+        <div id="portfolioStarsDisplay"></div>
+        <p class="muted">Weighted by fund value</p>
+      </div>
+    </section>
+
+    <section class="networth">
+      <p class="section-label">TOTAL NET WORTH</p>
+      <p id="netWorth" class="networth-value">₹0</p>
+      <p id="netWorthBreakdown" class="muted"></p>
+      <div id="allocationBar" class="alloc-bar"></div>
+      <div id="allocationLegend" class="alloc-legend"></div>
+    </section>
+
+    <p class="section-label section-gap">MF STAR DISTRIBUTION</p>
+    <div class="tiles">
+      ${TILES.map(
+        ([n, tone, caption]) =>
+          html`<div class="tile">
+            ${starsHTML(n, 'sm')}
+            <span id="count${n}" class="tile-count tone-${tone}">0</span>
+            <span class="muted">${caption}</span>
+          </div>`,
+      )}
+    </div>
+
+    <section class="card observation">
+      <p class="obs-title"><span>📋</span> <span class="tone-yellow">Observation</span></p>
+      <p class="obs-body">
+        <b>Axis Bluechip Fund</b> is rated <b class="tone-red">2/5★</b> — trailing category average by 3.1%
+        over 24 months. A 5★ peer in the same category shows +3.5% higher rolling returns.
+      </p>
+      <button class="btn-outline" @click=${toXRay}>🔬 X-Ray in Scopira</button>
+    </section>`;
+}
+
+/** The mutual fund list and the footer. */
+export function homeFundsTemplate(): TemplateResult {
+  return html`<div class="section-head section-gap">
+      <p class="section-label">MUTUAL FUNDS</p>
+      <button class="link-btn" @click=${toXRay}>Scopira →</button>
+    </div>
+    <div id="fundList" class="fund-list"></div>
+    <p class="home-footer">
+      Kestrova is a read-only dashboard. Not a SEBI-registered advisor. Star ratings reflect historical data,
+      not recommendations. Mutual fund investments are subject to market risks.
+    </p>`;
+}

@@ -1,0 +1,77 @@
+import { formatINR, roundHalfUp } from '../core/formats';
+import { portfolioStarScore, type Fund, type Portfolio } from '../core/portfolio';
+import { amount, getTypeColor, typeMeta, type ManualAsset } from './assets';
+
+export interface Health {
+  score: number;
+  /** share of the ring filled, whole per cent */
+  fillPct: number;
+  /** glyphs of the large strip: the score rounded, halves upward */
+  strip: number;
+  /** funds per star count; a fund with any other count is in no tile */
+  counts: Record<5 | 4 | 3 | 2, number>;
+}
+
+export function health(funds: readonly Fund[]): Health {
+  const score = portfolioStarScore(funds);
+  const counts = { 5: 0, 4: 0, 3: 0, 2: 0 };
+  for (const f of funds) {
+    if (f.stars === 5 || f.stars === 4 || f.stars === 3 || f.stars === 2) counts[f.stars]++;
+  }
+  return { score, fillPct: roundHalfUp((score / 5) * 100), strip: roundHalfUp(score), counts };
+}
+
+export interface Segment {
+  label: string;
+  value: number;
+  color: string;
+}
+
+export interface BarSegment extends Segment {
+  /** unrounded share of the bar in per cent; 0 or below takes no width */
+  widthPct: number;
+  /** legend figure: the share rounded by itself, halves upward */
+  legendPct: number;
+}
+
+export interface NetWorth {
+  total: number;
+  breakdown: string;
+  /** empty when the total is 0 */
+  segments: BarSegment[];
+}
+
+/**
+ * Mutual funds first, then one segment per asset type in the order each type first occurs. An
+ * unknown type keeps a segment of its own, labelled Custom in the fallback colour.
+ */
+export function allocationSegments(mfValue: number, assets: readonly ManualAsset[]): Segment[] {
+  const byType = new Map<string, Segment>();
+  for (const a of assets) {
+    const seg = byType.get(a.type);
+    if (seg) seg.value += amount(a.value);
+    else
+      byType.set(a.type, {
+        label: typeMeta(a.type).label,
+        value: amount(a.value),
+        color: getTypeColor(a.type),
+      });
+  }
+  return [{ label: 'Mutual Funds', value: mfValue, color: '#48FFA0' }, ...byType.values()];
+}
+
+/** The mutual-fund figure is the record's own current_value, not the sum of its funds. */
+export function netWorth(portfolio: Portfolio, assets: readonly ManualAsset[]): NetWorth {
+  const mf = portfolio.current_value;
+  const other = assets.reduce((sum, a) => sum + amount(a.value), 0);
+  const total = mf + other;
+  const parts = [`MF: ${formatINR(mf)}`];
+  if (other > 0) parts.push(`Other: ${formatINR(other)}`);
+  const breakdown = `${parts.join(' · ')} · ${portfolio.funds.length} funds`;
+  if (total === 0) return { total, breakdown, segments: [] };
+  const segments = allocationSegments(mf, assets).map((s) => {
+    const share = (s.value / total) * 100;
+    return { ...s, widthPct: share > 0 ? share : 0, legendPct: roundHalfUp(share) };
+  });
+  return { total, breakdown, segments };
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { computeMetric, normaliseFund, ratePortfolio, type RawFund } from './rating';
+
+describe('rating a raw fund', () => {
+  // Each row: what the server sent → the fields of the record that the case is about.
+  it.each<[string, RawFund, Record<string, unknown>]>([
+    [
+      'a name, invested and units × nav only',
+      { name: 'Lone', invested: 250000, units: 2768, nav: 100 },
+      {
+        current_value: 276800,
+        xirr: 10.7,
+        consistency: 30,
+        volatility: 60,
+        recency: 60,
+        score: 50,
+        stars: 3,
+        status: 'OFF-TRACK',
+      },
+    ],
+    [
+      'metrics 74/75/76 average to 75',
+      { consistency: 74, volatility: 75, recency: 76 },
+      { score: 75, stars: 5, status: 'IN-FORM' },
+    ],
+    [
+      'a supplied score of 0 is averaged again',
+      { score: 0, consistency: 80, volatility: 70, recency: 75 },
+      { score: 75, stars: 5 },
+    ],
+    ['supplied 75', { score: 75 }, { score: 75, stars: 5, status: 'IN-FORM' }],
+    ['supplied 74.9 is compared unrounded', { score: 74.9 }, { score: 74.9, stars: 4, status: 'ON-TRACK' }],
+    ['supplied 55', { score: 55 }, { stars: 4 }],
+    ['supplied 54.9', { score: 54.9 }, { stars: 3, status: 'OFF-TRACK' }],
+    ['supplied 40', { score: 40 }, { stars: 3 }],
+    ['supplied 39.99', { score: 39.99 }, { stars: 2, status: 'OUT-OF-FORM' }],
+    ['supplied 130 passes unclamped', { score: 130 }, { score: 130, stars: 5 }],
+    ['supplied −5', { score: -5 }, { score: -5, stars: 2 }],
+    [
+      'a return of 0 is computed again',
+      { xirr: 0, invested: 200000, current_value: 312400 },
+      { xirr: 56.2, consistency: 30 },
+    ],
+    ['no invested and no return', { current_value: 5000 }, { xirr: 0, invested: 0 }],
+    ['units without nav give no value', { units: 10, invested: 100 }, { current_value: 0, xirr: -100 }],
+    [
+      'a supplied value wins over units × nav',
+      { current_value: 7, units: 10, nav: 10 },
+      { current_value: 7 },
+    ],
+    [
+      'a missing or empty category',
+      { category: '' },
+      { category: 'Equity', name: '', amc: '', folio: '', isin: '' },
+    ],
+    [
+      'supplied stars, status and insight are discarded',
+      { stars: 1, status: 'IN-FORM', insight: 'buy!', score: 60 },
+      { stars: 4, status: 'ON-TRACK', insight: '' },
+    ],
+    [
+      'negative values pass unchanged',
+      { current_value: -500, xirr: -12.5 },
+      { current_value: -500, xirr: -12.5 },
+    ],
+  ])('%s', (_label, raw, want) => {
+    expect(normaliseFund(raw)).toMatchObject(want);
+  });
+
+  it('builds all twenty fields in their order', () => {
+    expect(Object.keys(normaliseFund({}))).toEqual([
+      'name',
+      'amc',
+      'category',
+      'invested',
+      'current_value',
+      'xirr',
+      'units',
+      'nav',
+      'folio',
+      'isin',
+      'consistency',
+      'volatility',
+      'recency',
+      'score',
+      'status',
+      'stars',
+      'catAvg',
+      'beatBy',
+      'insight',
+      'transactions',
+    ]);
+  });
+
+  it('keeps a transaction list entry for entry', () => {
+    const transactions = [{ type: 'Purchase', date: '2021-04-01', units: 10, amount: 1000, extra: 'kept' }];
+    expect(normaliseFund({ transactions }).transactions).toEqual(transactions);
+  });
+});
+
+describe('consistency from the supplied return, strict bounds', () => {
+  it.each([
+    [25.01, 85],
+    [25, 70],
+    [15.01, 70],
+    [15, 55],
+    [10.01, 55],
+    [10, 40],
+    [5.01, 40],
+    [5, 30],
+    [-8, 30],
+    [undefined, 30],
+  ])('return %s → %s', (xirr, want) => {
+    expect(computeMetric({ xirr })).toBe(want);
+  });
+
+  it.each([
+    [30, 68, 4],
+    [20, 63, 4],
+    [12, 58, 4],
+    [8, 53, 3],
+    [2, 50, 3],
+  ])('a return of %s alone scores %s and %s stars: never 5 or 2', (xirr, score, stars) => {
+    expect(normaliseFund({ xirr })).toMatchObject({ score, stars });
+  });
+});
+
+describe('fields of the wrong type', () => {
+  it.each<[string, RawFund, Record<string, unknown>]>([
+    [
+      'a number sent as clean text counts',
+      { invested: '1234.5', current_value: ' 2469 ' },
+      { invested: 1234.5, current_value: 2469, xirr: 100 },
+    ],
+    [
+      'text that is not a clean number does not',
+      { invested: '12,000', score: '75 pts', xirr: '1e400' },
+      { invested: 0, score: 50, xirr: 0 },
+    ],
+    [
+      'a numeric 0 as text is still 0',
+      { score: '0', consistency: 90, volatility: 90, recency: 90 },
+      { score: 90 },
+    ],
+    [
+      'booleans, lists and objects are not numbers',
+      { invested: true, units: [5], nav: { v: 2 } },
+      { invested: 0, units: 0, nav: 0 },
+    ],
+    [
+      'a number in a text field becomes its text',
+      { folio: 123456, name: 42, isin: 0 },
+      { folio: '123456', name: '42', isin: '' },
+    ],
+    ['a list in a text field does not count', { category: ['Small Cap'] }, { category: 'Equity' }],
+    ['transactions that are not a list', { transactions: { type: 'Purchase' } }, { transactions: [] }],
+  ])('%s', (_label, raw, want) => {
+    expect(normaliseFund(raw)).toMatchObject(want);
+  });
+});
+
+describe('portfolio totals', () => {
+  it('sums the records and computes the simple return', () => {
+    const p = ratePortfolio([
+      { invested: 500000, current_value: 800000 },
+      { invested: 425000, current_value: 625800 },
+    ]);
+    expect(p).toMatchObject({ total_invested: 925000, current_value: 1425800, xirr: 54.1 });
+  });
+
+  it('an empty list gives no funds and zero totals', () => {
+    expect(ratePortfolio([])).toEqual({ funds: [], total_invested: 0, current_value: 0, xirr: 0 });
+  });
+
+  it('an entry that is not an object still becomes a default record', () => {
+    expect(ratePortfolio([null, 'x']).funds.map((f) => f.stars)).toEqual([3, 3]);
+  });
+});

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY } from '../core/keys';
+import { writeSecret } from '../platform/credentials';
+import { memoryBackend, useStoreBackend, writeKey } from '../platform/store';
+import * as api from './api';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+let sent: Sent[];
+let reply: () => Response | Promise<Response>;
+
+beforeEach(() => {
+  useStoreBackend(memoryBackend());
+  writeSecret('');
+  sent = [];
+  reply = () => Response.json({ ok: 1 });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body,
+    });
+    return reply();
+  });
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+function configure(url: string, clientId = 'id-1', secret = 'secret-1'): void {
+  writeKey(KEY.apiUrl, url);
+  writeKey(KEY.cfClientId, clientId);
+  writeSecret(secret);
+}
+
+describe('base address', () => {
+  it.each([
+    ['https://w.example.dev', 'https://w.example.dev'],
+    ['https://w.example.dev/', 'https://w.example.dev'],
+    ['https://w.example.dev//', 'https://w.example.dev/'],
+    ['https://w.example.dev/api/', 'https://w.example.dev/api'],
+  ])('%s → %s', (stored, base) => {
+    expect(api.baseAddress(stored)).toBe(base);
+  });
+
+  it('is read from the store when each operation starts', async () => {
+    configure('https://one.example/');
+    await api.chat({ message: 'hi', portfolio: {} });
+    writeKey(KEY.apiUrl, 'https://two.example//');
+    await api.chat({ message: 'hi', portfolio: {} });
+    expect(sent.map((s) => s.url)).toEqual(['https://one.example/chat', 'https://two.example//chat']);
+  });
+});
+
+const TOKEN = { 'CF-Access-Client-Id': 'id-1', 'CF-Access-Client-Secret': 'secret-1' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+// Every endpoint of the backend, called the way its feature calls it.
+const ENDPOINTS: [
+  name: string,
+  call: () => Promise<unknown>,
+  method: string,
+  path: string,
+  token: boolean,
+][] = [
+  [
+    'request OTP',
+    () => api.requestOtp({ pan: 'ABCDE1234F', mobile: '9876543210' }),
+    'POST',
+    '/mfc/request-otp',
+    true,
+  ],
+  ['verify OTP', () => api.verifyOtp({ sessionId: 's', otp: '123456' }), 'POST', '/mfc/verify-otp', true],
+  [
+    'log consent',
+    () => api.logConsent({ device_id: 'd', purposes: api.CONSENT_PURPOSES }),
+    'POST',
+    '/consent/log',
+    false,
+  ],
+  [
+    'AA discover',
+    () => api.aaDiscover({ mobile: '9876543210', provider: 'anumati' }),
+    'POST',
+    '/aa/discover',
+    true,
+  ],
+  ['AA consent', () => api.aaConsent({ sessionId: 's' }), 'POST', '/aa/consent', true],
+  ['AA status', () => api.aaStatus('s 1&x'), 'GET', '/aa/status?session=s%201%26x', true],
+  ['AA fetch', () => api.aaFetch({ sessionId: 's' }), 'POST', '/aa/fetch', true],
+  [
+    'AA discover multi',
+    () => api.aaDiscoverMulti({ mobile: '9876543210', fiTypes: ['EPF'] }),
+    'POST',
+    '/aa/discover-multi',
+    true,
+  ],
+  ['AA fetch multi', () => api.aaFetchMulti({ sessionId: 's' }), 'POST', '/aa/fetch-multi', true],
+  ['CAS import', () => api.importCas({ funds: [] }), 'POST', '/cas/import', true],
+  ['analyze text', () => api.analyzeText('{"a":1}'), 'POST', '/analyze', true],
+  ['chat', () => api.chat({ message: 'hi', portfolio: {} }), 'POST', '/chat', true],
+  ['structured analysis', () => api.aiPlatinum({ query: 'q', portfolio: {} }), 'POST', '/ai/platinum', true],
+  ['export consent', () => api.exportConsent({ device_id: 'd' }), 'POST', '/consent/export', false],
+  [
+    'revoke consent',
+    () => api.revokeConsent({ device_id: 'd', reason: 'r' }),
+    'POST',
+    '/consent/revoke',
+    false,
+  ],
+  ['health', () => api.health(), 'GET', '/health', false],
+];
+
+describe('requests', () => {
+  it.each(ENDPOINTS)('%s: %s %s, token %s', async (_name, call, method, path, token) => {
+    configure('https://w.example/');
+    await call();
+    expect(sent).toHaveLength(1);
+    const [req] = sent;
+    expect(req?.url).toBe(`https://w.example${path}`);
+    expect(req?.method).toBe(method);
+    expect(req?.headers).toEqual({ ...(token ? TOKEN : {}), ...(method === 'POST' ? JSON_TYPE : {}) });
+    if (method === 'GET') expect(req?.body).toBeUndefined();
+    else expect(typeof req?.body).toBe('string');
+  });
+
+  it.each(ENDPOINTS)('%s sends nothing when no address is set', async (_name, call) => {
+    writeKey(KEY.cfClientId, 'id-1');
+    expect(await call()).toEqual({ ok: false, reason: 'not-configured', error: api.NOT_CONFIGURED_ERROR });
+    expect(sent).toEqual([]);
+  });
+
+  it('uploads a statement file as the multipart part "cas", without the JSON content type', async () => {
+    configure('https://w.example');
+    await api.analyzeFile(new File(['%PDF-1.4'], 'cas-june.pdf', { type: 'application/pdf' }));
+    const [req] = sent;
+    expect(req?.url).toBe('https://w.example/analyze');
+    expect(req?.headers).toEqual(TOKEN);
+    const form = req?.body as FormData;
+    const part = form.get('cas') as File;
+    expect([...form.keys()]).toEqual(['cas']);
+    expect(part.name).toBe('cas-june.pdf');
+    expect(await part.text()).toBe('%PDF-1.4');
+  });
+
+  it('sends the JSON body as given, in field order', async () => {
+    configure('https://w.example');
+    await api.logConsent({ device_id: 'dev', purposes: api.CONSENT_PURPOSES });
+    expect(sent[0]?.body).toBe(
+      '{"device_id":"dev","purposes":["portfolio_analytics","benchmark_ratings","allocation_tracking"]}',
+    );
+  });
+});
+
+describe('access headers', () => {
+  it.each([
+    ['both set', 'id-1', 'secret-1', TOKEN],
+    ['no client id', '', 'secret-1', { 'CF-Access-Client-Secret': 'secret-1' }],
+    ['no secret', 'id-1', '', { 'CF-Access-Client-Id': 'id-1' }],
+    ['neither', '', '', {}],
+  ])('%s', async (_label, id, secret, want) => {
+    configure('https://w.example', id, secret);
+    await api.aaFetch({ sessionId: 's' });
+    expect(sent[0]?.headers).toEqual({ ...want, ...JSON_TYPE });
+  });
+
+  it.each([
+    ['/health', false],
+    ['/health?x=1', false],
+    ['/consent/log', false],
+    ['/consent/export', false],
+    ['/consent/revoke', false],
+    ['/consent/status', true],
+    ['/healthz', true],
+    ['/aa/status?session=/health', true],
+    ['/chat', true],
+  ])('%s carries the token: %s', (path, carries) => {
+    expect(api.carriesAccessHeaders(path)).toBe(carries);
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [
+      'a JSON object with an error status',
+      () => Response.json({ error: 'no' }, { status: 500 }),
+      { ok: true, status: 500, reply: { error: 'no' } },
+    ],
+    ['a JSON list', () => Response.json([1]), { ok: true, status: 200, body: [1], reply: {} }],
+    ['JSON null', () => new Response('null'), { ok: true, status: 200, body: null, reply: {} }],
+    ['an HTML page', () => new Response('<html></html>', { status: 502 }), { ok: false, reason: 'failed' }],
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, reason: 'failed' },
+    ],
+  ])('%s', async (_label, answer, want) => {
+    configure('https://w.example');
+    reply = answer;
+    const r = await api.chat({ message: 'hi', portfolio: {} });
+    expect(r).toMatchObject(want);
+    if (!r.ok) expect(r.error).not.toBe('');
+  });
+});
+
+describe('health check of a typed address', () => {
+  it.each([
+    ['https://w.example/', 'https://w.example/health'],
+    ['https://w.example//', 'https://w.example//health'],
+  ])('%s is checked at %s, without the token', async (address, url) => {
+    configure('https://stored.example');
+    await api.health(address);
+    expect(sent).toEqual([{ url, method: 'GET', headers: {}, body: undefined }]);
+  });
+});

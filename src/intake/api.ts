@@ -1,0 +1,258 @@
+import { KEY, readText } from '../core/keys';
+import { readSecret } from '../platform/credentials';
+import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
+
+/**
+ * The Worker API client: the one place that knows the backend's paths, which of them carry the
+ * access headers, and where the address and token come from. Every function reads the stored
+ * address and token when it is called, so a change in the settings applies to the next request.
+ */
+
+/** The stored address with one trailing "/" removed; "https://x//" keeps one, by design of the contract. */
+export function baseAddress(stored: string): string {
+  return stored.endsWith('/') ? stored.slice(0, -1) : stored;
+}
+
+/** The base address now, or empty text when no address is configured. */
+export function apiBase(): string {
+  return baseAddress(readText(KEY.apiUrl));
+}
+
+export function apiConfigured(): boolean {
+  return readText(KEY.apiUrl) !== '';
+}
+
+/** Paths reached without the access token: consent records and the reachability check. */
+const OPEN_PATHS: readonly string[] = ['/consent/log', '/consent/export', '/consent/revoke', '/health'];
+
+/** Whether a request to this path (query excluded) sends the access headers. */
+export function carriesAccessHeaders(path: string): boolean {
+  const bare = path.split('?')[0] ?? path;
+  return !OPEN_PATHS.includes(bare);
+}
+
+export interface AccessToken {
+  clientId: string;
+  clientSecret: string;
+}
+
+/** The access headers for a path; an empty part of the token is left out, the other still goes. */
+export function accessHeaders(path: string, token: AccessToken): Headers {
+  const headers: Headers = {};
+  if (!carriesAccessHeaders(path)) return headers;
+  if (token.clientId !== '') headers['CF-Access-Client-Id'] = token.clientId;
+  if (token.clientSecret !== '') headers['CF-Access-Client-Secret'] = token.clientSecret;
+  return headers;
+}
+
+function storedToken(): AccessToken {
+  return { clientId: readText(KEY.cfClientId), clientSecret: readSecret() };
+}
+
+/**
+ * The reply fields a caller relies on, by name. Their values come from outside and are not checked
+ * here, so each is `unknown` until the caller has looked at it.
+ */
+export type Fields<T> = { readonly [K in keyof T]?: unknown };
+
+export type ApiResult<R> =
+  /** A JSON reply, whatever its status. `reply` is the body when it is an object, else no fields. */
+  | { ok: true; status: number; body: unknown; reply: Fields<R> }
+  /** `not-configured`: no address is set and nothing was sent. `failed`: transport or non-JSON reply. */
+  | { ok: false; reason: 'not-configured' | 'failed'; error: string };
+
+export const NOT_CONFIGURED_ERROR = 'Worker API URL not set';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function toResult<R>(r: HttpResult): ApiResult<R> {
+  if (!r.ok) return { ok: false, reason: 'failed', error: r.error };
+  return { ok: true, status: r.status, body: r.body, reply: isRecord(r.body) ? (r.body as Fields<R>) : {} };
+}
+
+type Send = (url: string, headers: Headers) => Promise<HttpResult>;
+
+/** `address` is the address as stored; read here, at the start of the operation, unless given. */
+async function call<R>(path: string, send: Send, address = readText(KEY.apiUrl)): Promise<ApiResult<R>> {
+  if (address === '') return { ok: false, reason: 'not-configured', error: NOT_CONFIGURED_ERROR };
+  return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, storedToken())));
+}
+
+function post<R>(path: string, body: unknown): Promise<ApiResult<R>> {
+  return call<R>(path, (url, headers) => postJSON(url, body, headers));
+}
+
+function get<R>(path: string, address?: string): Promise<ApiResult<R>> {
+  return call<R>(path, (url, headers) => getJSON(url, headers), address);
+}
+
+/** True for a 2xx status; the assistant endpoints count anything else as a failure before reading. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+// ---- MF Central login ----
+
+export interface OtpRequest {
+  /** upper-case PAN */
+  pan: string;
+  /** ten digits, without "+91" */
+  mobile: string;
+}
+export interface OtpRequestReply {
+  success: boolean;
+  sessionId: string;
+  message: string;
+  rta: string;
+  maskedPAN: string;
+  maskedMobile: string;
+  error: string;
+}
+export const requestOtp = (body: OtpRequest) => post<OtpRequestReply>('/mfc/request-otp', body);
+
+export interface OtpVerify {
+  sessionId: string;
+  /** six digits as text */
+  otp: string;
+}
+export interface OtpVerifyReply {
+  success: boolean;
+  /** holds `funds` (raw fund objects) and optionally `pan_masked` */
+  data: unknown;
+  error: string;
+}
+export const verifyOtp = (body: OtpVerify) => post<OtpVerifyReply>('/mfc/verify-otp', body);
+
+// ---- consent records (never with the access headers) ----
+
+export const CONSENT_PURPOSES = ['portfolio_analytics', 'benchmark_ratings', 'allocation_tracking'] as const;
+
+export interface ConsentLog {
+  device_id: string;
+  purposes: readonly string[];
+}
+export interface ConsentLogReply {
+  consent_hash: string;
+}
+export const logConsent = (body: ConsentLog) => post<ConsentLogReply>('/consent/log', body);
+
+/** Any JSON comes back; the caller saves the body whole. */
+export const exportConsent = (body: { device_id: string }) => post<object>('/consent/export', body);
+
+export interface ConsentRevoke {
+  device_id: string;
+  reason: string;
+}
+export const revokeConsent = (body: ConsentRevoke) => post<object>('/consent/revoke', body);
+
+// ---- Account Aggregator ----
+
+export interface AADiscover {
+  mobile: string;
+  provider: string;
+}
+export interface AADiscoverReply {
+  accounts: unknown;
+  sessionId: string;
+}
+export const aaDiscover = (body: AADiscover) => post<AADiscoverReply>('/aa/discover', body);
+
+export interface AAConsentReply {
+  redirectUrl: string;
+}
+export const aaConsent = (body: { sessionId: string }) => post<AAConsentReply>('/aa/consent', body);
+
+export interface AAStatusReply {
+  /** "APPROVED", "REJECTED", "EXPIRED" or anything else while undecided */
+  status: string;
+}
+export const aaStatus = (session: string) =>
+  get<AAStatusReply>(`/aa/status?session=${encodeURIComponent(session)}`);
+
+export interface AAFetchReply {
+  success: boolean;
+  /** holds `funds` (raw fund objects) */
+  portfolio: unknown;
+}
+export const aaFetch = (body: { sessionId: string }) => post<AAFetchReply>('/aa/fetch', body);
+
+export interface AADiscoverMulti {
+  mobile: string;
+  fiTypes: readonly string[];
+}
+export interface AADiscoverMultiReply {
+  assets: unknown;
+  redirectUrl: string;
+  sessionId: string;
+  demo: boolean;
+}
+export const aaDiscoverMulti = (body: AADiscoverMulti) =>
+  post<AADiscoverMultiReply>('/aa/discover-multi', body);
+
+export interface AAFetchMultiReply {
+  assets: unknown;
+}
+export const aaFetchMulti = (body: { sessionId: string }) => post<AAFetchMultiReply>('/aa/fetch-multi', body);
+
+// ---- statements ----
+
+export interface StatementReply {
+  success: boolean;
+  /** holds `funds` (raw fund objects) */
+  data: unknown;
+  source: string;
+  error: string;
+}
+/** A JSON statement that lists funds: the document itself, or its `data` object. */
+export const importCas = (document: object) => post<StatementReply>('/cas/import', document);
+
+/** A JSON statement without funds, sent again as compact JSON text. */
+export const analyzeText = (text: string) => post<StatementReply>('/analyze', { text });
+
+/** Any other statement file, uploaded as the multipart part `cas` under its own name. */
+export function analyzeFile(file: File): Promise<ApiResult<StatementReply>> {
+  return call<StatementReply>('/analyze', (url, headers) => {
+    const form = new FormData();
+    form.append('cas', file, file.name);
+    return postForm(url, form, headers);
+  });
+}
+
+// ---- assistant ----
+
+export interface ChatRequest {
+  message: string;
+  portfolio: object;
+}
+export interface ChatReply {
+  reply: string;
+  error: string;
+}
+export const chat = (body: ChatRequest) => post<ChatReply>('/chat', body);
+
+export interface PlatinumRequest {
+  query: string;
+  portfolio: object;
+}
+export interface PlatinumReply {
+  structured: boolean;
+  analysis: unknown;
+  reply: string;
+  error: string;
+}
+export const aiPlatinum = (body: PlatinumRequest) => post<PlatinumReply>('/ai/platinum', body);
+
+// ---- reachability ----
+
+export interface HealthReply {
+  status: string;
+}
+/**
+ * GET /health. The settings test an address before anything else reads it back, so it may be given;
+ * otherwise the stored address is used.
+ */
+export function health(address?: string): Promise<ApiResult<HealthReply>> {
+  return get<HealthReply>('/health', address);
+}

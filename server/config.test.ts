@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { configFromEnv, DEFAULT_API_PORT, DEFAULT_DB } from './config';
+
+describe('service settings from the environment', () => {
+  it('defaults to an open service beside the npm start page', () => {
+    expect(configFromEnv({})).toEqual({
+      host: '127.0.0.1',
+      port: DEFAULT_API_PORT,
+      dbPath: DEFAULT_DB,
+      corsOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173'],
+      access: null,
+    });
+    expect(DEFAULT_DB).toMatch(/\/data\/worker\.sqlite$/);
+  });
+
+  it('reads every setting', () => {
+    const config = configFromEnv({
+      KESTROVA_API_PORT: '8790',
+      KESTROVA_API_HOST: '0.0.0.0',
+      KESTROVA_DB: ':memory:',
+      KESTROVA_CORS_ORIGINS: ' http://127.0.0.1:4180 , http://phone.local:4180,',
+      KESTROVA_CF_CLIENT_ID: 'id',
+      KESTROVA_CF_CLIENT_SECRET: 'secret',
+    });
+    expect(config).toEqual({
+      host: '0.0.0.0',
+      port: 8790,
+      dbPath: ':memory:',
+      corsOrigins: ['http://127.0.0.1:4180', 'http://phone.local:4180'],
+      access: { clientId: 'id', clientSecret: 'secret' },
+    });
+  });
+
+  it('follows the page port when no origins are given', () => {
+    expect(configFromEnv({ KESTROVA_PAGE_PORT: '5000' }).corsOrigins).toEqual([
+      'http://127.0.0.1:5000',
+      'http://localhost:5000',
+    ]);
+  });
+
+  it('treats blank token variables as unset', () => {
+    expect(configFromEnv({ KESTROVA_CF_CLIENT_ID: '', KESTROVA_CF_CLIENT_SECRET: '  ' }).access).toBeNull();
+  });
+
+  it.each([
+    ['half a token', { KESTROVA_CF_CLIENT_ID: 'id' }, /both/],
+    ['the other half', { KESTROVA_CF_CLIENT_SECRET: 'secret' }, /both/],
+    ['a port that is not a number', { KESTROVA_API_PORT: 'eighty' }, /KESTROVA_API_PORT/],
+    ['a port out of range', { KESTROVA_API_PORT: '70000' }, /KESTROVA_API_PORT/],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { scrub } from './log';
+
+describe('log scrubbing', () => {
+  it.each([
+    ['a PAN', 'otp for ABCDE1234F sent', 'otp for ******234F sent'],
+    ['a lower-case PAN', 'pan=abcde1234f', 'pan=******234f'],
+    ['a mobile number', 'mobile 9876543210 ok', 'mobile ******3210 ok'],
+    ['a mobile number with the country code', 'to +91 9876543210', 'to ******3210'],
+    ['a mobile number in a path', '/x/9876543210/y', '/x/******3210/y'],
+    ['an epoch time, which is no mobile number', 'at 1766456789123', 'at 1766456789123'],
+    ['a ten-digit number starting 1–5', 'id 1234567890', 'id 1234567890'],
+  ])('%s', (_label, line, want) => {
+    expect(scrub(line)).toBe(want);
+  });
+
+  it('removes every occurrence of a known secret', () => {
+    expect(scrub('got s3cr3t-value, expected s3cr3t-value', ['s3cr3t-value', ''])).toBe(
+      'got [redacted], expected [redacted]',
+    );
+  });
+});

@@ -1,0 +1,29 @@
+/** One line per event. Every line goes through `scrub` first, so no caller can leak by accident. */
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+}
+
+export type LogSink = (level: 'info' | 'warn', line: string) => void;
+
+const consoleSink: LogSink = (level, line) => (level === 'warn' ? console.warn(line) : console.log(line));
+
+const PAN = /\b[A-Z]{5}\d{4}[A-Z]\b/gi;
+// Ten digits starting 6–9, optionally with the country code: an Indian mobile number.
+const MOBILE = /(?<!\d)(?:\+?91[\s-]?)?([6-9]\d{5})(\d{4})(?!\d)/g;
+
+/** Masks PANs and mobile numbers down to their last four characters and removes known secrets. */
+export function scrub(line: string, secrets: readonly string[] = []): string {
+  let out = line;
+  for (const s of secrets) if (s !== '') out = out.split(s).join('[redacted]');
+  return out
+    .replace(PAN, (pan) => `******${pan.slice(6)}`)
+    .replace(MOBILE, (_m, _head, tail) => `******${tail}`);
+}
+
+export function createLogger(secrets: readonly string[] = [], sink: LogSink = consoleSink): Logger {
+  return {
+    info: (line) => sink('info', scrub(line, secrets)),
+    warn: (line) => sink('warn', scrub(line, secrets)),
+  };
+}

@@ -4,14 +4,16 @@ import { screenshot, startApp, storedKeys } from './helpers';
 const SCREENS = ['home', 'select', 'claude', 'more'] as const;
 
 test('a first start shows home with its navigation item marked', async ({ page }) => {
-  await startApp(page);
+  await startApp(page, { firstStart: true });
   await expect(page.locator('#screen-home')).toBeVisible();
   for (const s of SCREENS.slice(1)) await expect(page.locator(`#screen-${s}`)).toBeHidden();
   await expect(page.locator('.nav-item.active')).toHaveCount(1);
   await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('#profileName')).toHaveText('My Portfolio');
   await expect(page.locator('#profileMenu')).toBeHidden();
-  expect(await storedKeys(page)).toEqual([]);
+  // The disclaimer opens over the dashboard; boot itself stores only the language.
+  await expect(page.locator('#disclaimerModal')).toBeVisible();
+  expect(await storedKeys(page)).toEqual(['kestrova_lang']);
   await expect(page).toHaveTitle('Kestrova');
   // The page itself never scrolls; only screen bodies do.
   const scroll = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);

@@ -6,6 +6,9 @@ import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
 import { chatGreetingTemplate } from './assistant/greeting';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
+import { dataRightsCard } from './account/data-rights-view';
+import { languageCardTemplate } from './core/i18n';
+import { disclaimerCard } from './intake/onboarding-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -31,13 +34,13 @@ export function renderFrame(root: HTMLElement): void {
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
         html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
-      ${overlayTemplate('privacyInterceptModal', nothing)} ${overlayTemplate('disclaimerModal', nothing)}
-      ${overlayTemplate('aaConsentModal', nothing)} ${overlayTemplate('addAssetModal', addAssetCard())}
-      ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('privacyInterceptModal', nothing)}
+      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
     `,
     root,
   );

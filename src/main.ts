@@ -4,6 +4,7 @@ import './styles/home.css';
 import './styles/more.css';
 import './styles/dashboard.css';
 import './styles/settings.css';
+import './styles/onboarding.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
@@ -12,6 +13,9 @@ import { loadManualAssets } from './analytics/assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadSettings } from './account/settings-view';
+import { renderDPDPStatus } from './account/data-rights-view';
+import { currentLang, loadLanguage, setLang } from './core/i18n';
+import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 
 async function start(): Promise<void> {
@@ -22,14 +26,19 @@ async function start(): Promise<void> {
   // Load order
   loadDemoPortfolio(); // 1
   loadManualAssets(); // 2
+  resetOnboarding(); // 3
+  loadLanguage(); // 8
   restorePortfolio(); // 9
 
   // Boot, once, with no request and no timer
+  showDisclaimer(); // 1
   renderPortfolioHealth(); // 2
   renderFundList(); // 4
   renderOtherAssets(); // 6
   renderNetWorth(); // 7
-  loadSettings(); // boot 8
+  loadSettings(); // 8
+  renderDPDPStatus(); // 9
+  setLang(currentLang); // 12
 }
 
 void start();

@@ -1,0 +1,83 @@
+import type { ApiResult, OtpRequestReply, OtpVerifyReply } from './api';
+
+const PAN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+const MOBILE = /^[6-9][0-9]{9}$/;
+const OTP = /^[0-9]{6}$/;
+
+export const MASK = '●●●●●●';
+
+/** The PAN as sent: trimmed and upper-cased, so one typed in small letters still passes. */
+export function normalisePan(typed: string): string {
+  return typed.trim().toUpperCase();
+}
+
+/** The first problem with the login fields, PAN before mobile, or null when both are well formed. */
+export function loginProblem(pan: string, mobile: string): string | null {
+  if (!PAN.test(pan)) return '❌ Invalid PAN format';
+  if (!MOBILE.test(mobile)) return '❌ Invalid mobile number';
+  return null;
+}
+
+export function isOtp(text: string): boolean {
+  return OTP.test(text);
+}
+
+export function maskMobile(mobile: string): string {
+  return MASK + mobile.slice(-4);
+}
+
+export function maskPan(pan: string): string {
+  return pan.slice(0, 2) + MASK + pan.slice(-2);
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+/** A server's own error description, when it sent one as text. */
+const errorText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export interface OtpSent {
+  sessionId: string;
+  message: string;
+  rta: string;
+  identity: string;
+}
+
+/** What step 2 shows after a request-OTP reply, or the description of its failure. */
+export function otpRequestOutcome(res: ApiResult<OtpRequestReply>): OtpSent | { error: string } {
+  if (!res.ok) return { error: res.error };
+  const r = res.reply;
+  if (r.success !== true) return { error: errorText(r.error) || 'OTP request failed' };
+  return {
+    sessionId: text(r.sessionId),
+    message: text(r.message),
+    rta: text(r.rta),
+    identity: `PAN: ${text(r.maskedPAN)} · Mobile: ${text(r.maskedMobile)}`,
+  };
+}
+
+/** The simulated flow without a backend: any well-formed PAN and mobile "send" an OTP via CAMS. */
+export function simulatedOtp(pan: string, mobile: string, at: number): OtpSent {
+  const maskedMobile = maskMobile(mobile);
+  return {
+    sessionId: `demo_${at}`,
+    message: `OTP sent to ${maskedMobile} via CAMS`,
+    rta: 'CAMS',
+    identity: `PAN: ${maskPan(pan)} · Mobile: ${maskedMobile}`,
+  };
+}
+
+export interface Verified {
+  funds: unknown[];
+  panMasked: string;
+}
+
+/** A verification succeeds only with `success` true and a non-empty fund list. */
+export function verifyOutcome(res: ApiResult<OtpVerifyReply>): Verified | { error: string } {
+  if (!res.ok) return { error: res.error };
+  const r = res.reply;
+  const data = typeof r.data === 'object' && r.data !== null ? (r.data as Record<string, unknown>) : {};
+  if (r.success === true && Array.isArray(data.funds) && data.funds.length > 0) {
+    return { funds: data.funds, panMasked: typeof data.pan_masked === 'string' ? data.pan_masked : '' };
+  }
+  return { error: errorText(r.error) || 'Verification failed' };
+}

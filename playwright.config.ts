@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
 export const PAGE_PORT = 4180;
+/** The local Worker API that browser tests talk to: in memory, open, letting in only the test page. */
+export const API_PORT = 8790;
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,6 +29,20 @@ export default defineConfig({
       url: `http://127.0.0.1:${PAGE_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${API_URL}/health`,
+      env: {
+        KESTROVA_API_PORT: String(API_PORT),
+        KESTROVA_DB: ':memory:',
+        KESTROVA_CORS_ORIGINS: `http://127.0.0.1:${PAGE_PORT}`,
+        // Blank, whatever the shell has set: the tests run against an open service.
+        KESTROVA_CF_CLIENT_ID: '',
+        KESTROVA_CF_CLIENT_SECRET: '',
+      },
+      reuseExistingServer: false,
+      timeout: 30_000,
     },
   ],
 });

@@ -1,16 +1,19 @@
 // npm run app: the page as the installed phone app shows it. The system Chromium opens it in an app
-// window, with a user agent that carries the "Kestrova" token and a fresh profile under data/.
+// window, with a user agent that carries the "Kestrova" token and a fresh profile under data/. The
+// local Worker API runs beside it, as with npm start.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium, rootOnlyFlags } from './chromium';
-import { buildAndServePage } from './serve';
+import { configFromEnv } from '../server/config';
+import { buildAndServePage, startWorkerApi } from './serve';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const profile = `${root}data/app-profile`;
 rmSync(profile, { recursive: true, force: true });
 mkdirSync(profile, { recursive: true });
 
+configFromEnv(); // a bad KESTROVA_* setting stops here, before the build
 const pageUrl = await buildAndServePage();
 const chromium = findChromium();
 const version =
@@ -30,6 +33,7 @@ const args = [
   ...rootOnlyFlags(),
 ];
 console.log(`Kestrova page:  ${pageUrl}`);
+await startWorkerApi();
 console.log(`Running: ${[chromium, ...args].map((a) => (/\s/.test(a) ? JSON.stringify(a) : a)).join(' ')}`);
 const child = spawn(chromium, args, { stdio: 'inherit' });
 child.on('exit', (code) => {

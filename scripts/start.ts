@@ -1,6 +1,9 @@
-// npm start: build the page and serve it on a local address.
-import { buildAndServePage } from './serve';
+// npm start: build and serve the page, and run the local Worker API beside it.
+import { configFromEnv } from '../server/config';
+import { buildAndServePage, startWorkerApi } from './serve';
 
+configFromEnv(); // a bad KESTROVA_* setting stops here, before the build
 const pageUrl = await buildAndServePage();
 console.log(`Kestrova page:  ${pageUrl}`);
+await startWorkerApi();
 console.log('Press Ctrl+C to stop.');

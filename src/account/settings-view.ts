@@ -50,7 +50,7 @@ export function workerApiCard(): TemplateResult {
     <p class="muted settings-line">Connect to your Cloudflare Worker backend.</p>
     <input
       id="apiUrlInput"
-      class="field"
+      class="field api-url-field"
       type="text"
       inputmode="url"
       autocomplete="off"

@@ -5,6 +5,7 @@ export const PAGE_PORT = 4180;
 /** The local Worker API that browser tests talk to: in memory, open, letting in only the test page. */
 export const API_PORT = 8790;
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const DEV_OTP = '123456';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,6 +41,8 @@ export default defineConfig({
         // Blank, whatever the shell has set: the tests run against an open service.
         KESTROVA_CF_CLIENT_ID: '',
         KESTROVA_CF_CLIENT_SECRET: '',
+        // Every OTP session of the browser tests takes this code.
+        KESTROVA_DEV_OTP: DEV_OTP,
       },
       reuseExistingServer: false,
       timeout: 30_000,

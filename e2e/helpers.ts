@@ -4,8 +4,8 @@ export interface StartOptions {
   /** key-value store contents before the first start */
   store?: Record<string, string>;
   /**
-   * Start on an empty store, with the disclaimer dialog open. Otherwise the onboarding counts as
-   * done (so the dialog does not cover the screen) unless `store` says otherwise.
+   * Start as a first start, with the disclaimer dialog open. Otherwise the onboarding counts as done,
+   * so the dialog does not cover the screen.
    */
   firstStart?: boolean;
 }
@@ -15,7 +15,10 @@ export const ACCEPTED_AT = '1741149000000';
 
 /** Seeds the store once for this page (not again on reload) and opens the app. */
 export async function startApp(page: Page, opts: StartOptions = {}): Promise<void> {
-  const store = opts.firstStart ? {} : { kestrova_disclaimer_accepted: ACCEPTED_AT, ...opts.store };
+  const store: Record<string, string> = {
+    ...(opts.firstStart ? {} : { kestrova_disclaimer_accepted: ACCEPTED_AT }),
+    ...opts.store,
+  };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');

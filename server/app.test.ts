@@ -102,8 +102,8 @@ describe('access check', () => {
 
   it('guards unknown paths too, as the front door would', async () => {
     const { app } = testApp({ access: TOKEN });
-    expect((await app.request('/mfc/request-otp', json('{}'))).status).toBe(403);
-    expect((await app.request('/mfc/request-otp', json('{}', GOOD))).status).toBe(404);
+    expect((await app.request('/no/such/endpoint', json('{}'))).status).toBe(403);
+    expect((await app.request('/no/such/endpoint', json('{}', GOOD))).status).toBe(404);
   });
 
   it.each(['/health', '/consent/log', '/consent/export', '/consent/revoke'])(

@@ -9,6 +9,9 @@ describe('service settings from the environment', () => {
       dbPath: DEFAULT_DB,
       corsOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173'],
       access: null,
+      devOtp: null,
+      otpTtlMs: 300_000,
+      otpMaxAttempts: 3,
     });
     expect(DEFAULT_DB).toMatch(/\/data\/worker\.sqlite$/);
   });
@@ -21,6 +24,7 @@ describe('service settings from the environment', () => {
       KESTROVA_CORS_ORIGINS: ' http://127.0.0.1:4180 , http://phone.local:4180,',
       KESTROVA_CF_CLIENT_ID: 'id',
       KESTROVA_CF_CLIENT_SECRET: 'secret',
+      KESTROVA_DEV_OTP: '123456',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -28,6 +32,9 @@ describe('service settings from the environment', () => {
       dbPath: ':memory:',
       corsOrigins: ['http://127.0.0.1:4180', 'http://phone.local:4180'],
       access: { clientId: 'id', clientSecret: 'secret' },
+      devOtp: '123456',
+      otpTtlMs: 300_000,
+      otpMaxAttempts: 3,
     });
   });
 
@@ -47,6 +54,7 @@ describe('service settings from the environment', () => {
     ['the other half', { KESTROVA_CF_CLIENT_SECRET: 'secret' }, /both/],
     ['a port that is not a number', { KESTROVA_API_PORT: 'eighty' }, /KESTROVA_API_PORT/],
     ['a port out of range', { KESTROVA_API_PORT: '70000' }, /KESTROVA_API_PORT/],
+    ['a development OTP that is not six digits', { KESTROVA_DEV_OTP: '12345' }, /KESTROVA_DEV_OTP/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -16,6 +16,11 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** null: every request is let through (and the service says so at start) */
   access: AccessToken | null;
+  /** a fixed one-time code for every OTP session, for tests; null draws a fresh random code each time */
+  devOtp: string | null;
+  /** how long an OTP session lives, and how many wrong codes it takes */
+  otpTtlMs: number;
+  otpMaxAttempts: number;
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -48,6 +53,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // Half a token would look protected while letting nobody in; refuse to start instead.
     throw new Error('Set both KESTROVA_CF_CLIENT_ID and KESTROVA_CF_CLIENT_SECRET, or neither');
   }
+  const devOtp = value(env, 'KESTROVA_DEV_OTP');
+  if (devOtp !== '' && !/^\d{6}$/.test(devOtp)) throw new Error('KESTROVA_DEV_OTP must be six digits');
   return {
     host: value(env, 'KESTROVA_API_HOST') || '127.0.0.1',
     port: port('KESTROVA_API_PORT', env.KESTROVA_API_PORT, DEFAULT_API_PORT),
@@ -59,5 +66,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
           .filter((o) => o !== '')
       : [`http://127.0.0.1:${pagePort}`, `http://localhost:${pagePort}`],
     access: clientId ? { clientId, clientSecret } : null,
+    devOtp: devOtp || null,
+    otpTtlMs: 5 * 60 * 1000,
+    otpMaxAttempts: 3,
   };
 }

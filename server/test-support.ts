@@ -14,6 +14,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dbPath: ':memory:',
     corsOrigins: [PAGE_ORIGIN],
     access: null,
+    devOtp: null,
+    otpTtlMs: 5 * 60 * 1000,
+    otpMaxAttempts: 3,
     ...overrides,
   };
 }

@@ -1,11 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-// The page lives in public/ (index.html and its images); the code it loads lives in src/.
+const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+// The page lives in public/ (index.html and its images); the code it loads lives in src/, which the
+// page reaches as /src/… both in the dev server and in the build.
 export default defineConfig({
   root: 'public',
   publicDir: false,
   // Build configuration (.env) sits at the project's root, beside package.json.
   envDir: '..',
+  resolve: { alias: [{ find: /^\/src\//, replacement: src }] },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

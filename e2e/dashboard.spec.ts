@@ -9,7 +9,8 @@ const DEMO_NAMES = [
   'Navi Nifty 50 Index Fund',
 ];
 
-const filledStars = (page: Page, id: string) => page.locator(`#${id} .star-on`).count();
+const filledStars = async (page: Page, id: string) =>
+  ((await page.locator(`#${id} .star-on`).textContent()) ?? '').length;
 
 test('the demo dashboard', async ({ page }) => {
   await startApp(page);

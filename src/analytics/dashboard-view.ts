@@ -4,7 +4,7 @@ import { el } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
-import { getStarBadge, starsHTML } from '../core/stars';
+import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
 import { health, netWorth } from './dashboard';
 import { selectFund } from './fund-select';
@@ -60,20 +60,33 @@ function openFund(index: number): void {
   selectFund(index);
 }
 
+/** One tap handler for the whole list: a card carries its position in the portfolio's fund list. */
+function onFundListTap(e: Event): void {
+  const card = (e.target as HTMLElement).closest<HTMLElement>('.fund-card');
+  if (card?.dataset.index !== undefined) openFund(Number(card.dataset.index));
+}
+
 function fundCard(f: Fund, i: number): TemplateResult {
-  return html`<button class="fund-card" @click=${() => openFund(i)}>
+  const badge = starBadge(f.stars);
+  const filled = filledGlyphs(f.stars);
+  // One flat template per card (no nested strip or badge templates): a portfolio may hold hundreds.
+  return html`<button class="fund-card" data-index=${i}>
     <span class="fund-top">
       <span class="fund-id"
-        ><span class="fund-name">${f.name}</span><span class="muted">${f.amc} · ${f.category}</span></span
+        ><span class="fund-name">${f.name}</span
+        ><span class="muted">${`${f.amc} · ${f.category}`}</span></span
       >
-      ${getStarBadge(f.stars)}
+      <span class=${badge.cls}>${badge.label}</span>
     </span>
     <span class="fund-bottom">
-      ${starsHTML(f.stars, 'sm')}
+      <span class="stars stars-sm" role="img" aria-label=${`${f.stars} of 5 stars`}
+        ><span class="star-on">${'★'.repeat(filled)}</span
+        ><span class="star-off">${'★'.repeat(5 - filled)}</span></span
+      >
       <span class="fund-fig"><span class="fig-cap">Value</span><b>${formatINR(f.current_value)}</b></span>
       <span class="fund-fig"
         ><span class="fig-cap">XIRR</span
-        ><b class=${f.xirr >= f.catAvg ? 'gain' : 'loss'}>${plainNumber(f.xirr)}%</b></span
+        ><b class=${f.xirr >= f.catAvg ? 'gain' : 'loss'}>${`${plainNumber(f.xirr)}%`}</b></span
       >
     </span>
   </button>`;
@@ -145,7 +158,7 @@ export function homeFundsTemplate(): TemplateResult {
       <p class="section-label">MUTUAL FUNDS</p>
       <button class="link-btn" @click=${toXRay}>Scopira →</button>
     </div>
-    <div id="fundList" class="fund-list"></div>
+    <div id="fundList" class="fund-list" @click=${onFundListTap}></div>
     <p class="home-footer">
       Kestrova is a read-only dashboard. Not a SEBI-registered advisor. Star ratings reflect historical data,
       not recommendations. Mutual fund investments are subject to market risks.

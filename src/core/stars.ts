@@ -1,27 +1,42 @@
 import { html, type TemplateResult } from 'lit-html';
 
-const GLYPHS = [1, 2, 3, 4, 5];
+/** How many of the five glyphs are filled: glyph i is filled when i ≤ count (3.9 fills three). */
+export function filledGlyphs(count: number): number {
+  return count >= 5 ? 5 : count >= 1 ? Math.floor(count) : 0;
+}
 
-/** Five ★ glyphs; glyph i is filled when i ≤ count (3.9 fills three). Sizes: lg 20 px, sm 12 px, else 14 px. */
+/** Five ★ glyphs, filled ones in accent yellow. Sizes: lg 20 px, sm 12 px, anything else 14 px. */
 export function starsHTML(count: number, size: string): TemplateResult {
   const cls = size === 'lg' ? 'stars stars-lg' : size === 'sm' ? 'stars stars-sm' : 'stars';
+  const filled = filledGlyphs(count);
+  // Two runs of glyphs rather than five elements: a long fund list draws one strip per card.
   return html`<span class=${cls} role="img" aria-label=${`${count} of 5 stars`}
-    >${GLYPHS.map((i) => html`<span class=${i <= count ? 'star-on' : 'star-off'}>★</span>`)}</span
+    ><span class="star-on">${'★'.repeat(filled)}</span
+    ><span class="star-off">${'★'.repeat(5 - filled)}</span></span
   >`;
 }
 
-type Badge = [label: string, tone: string];
+export interface Badge {
+  label: string;
+  /** the CSS class that colours it */
+  cls: string;
+}
 
-const OTHER_BADGE: Badge = ['3★ Deviated', 'yellow'];
+const OTHER_BADGE: Badge = { label: '3★ Deviated', cls: 'badge badge-yellow' };
 const BADGES: Record<number, Badge> = {
-  5: ['5★ Leading', 'green'],
-  4: ['4★ Balanced', 'blue'],
-  3: ['3★ Deviated', 'yellow'],
-  2: ['2★ Lagging', 'red'],
+  5: { label: '5★ Leading', cls: 'badge badge-green' },
+  4: { label: '4★ Balanced', cls: 'badge badge-blue' },
+  3: OTHER_BADGE,
+  2: { label: '2★ Lagging', cls: 'badge badge-red' },
 };
 
-/** The small pill for a star count; any count outside 2–5 reads as 3★. */
+/** The badge for a star count; any count outside 2–5 reads as 3★. */
+export function starBadge(stars: number): Badge {
+  return BADGES[stars] ?? OTHER_BADGE;
+}
+
+/** The small pill for a star count. */
 export function getStarBadge(stars: number): TemplateResult {
-  const [label, tone] = BADGES[stars] ?? OTHER_BADGE;
-  return html`<span class="badge badge-${tone}">${label}</span>`;
+  const { label, cls } = starBadge(stars);
+  return html`<span class=${cls}>${label}</span>`;
 }

@@ -58,6 +58,7 @@ test.describe('languages', () => {
     await expect(page.locator('#screen-more .screen-title')).toHaveText('సెట్టింగ్\u200cలు');
     await expect(page.locator('[data-i18n="dataSources"]')).toHaveText('డేటా మూలాలు');
     await expect(page.locator('.nav-label')).toHaveText(['హోమ్', 'Scopira', 'Veyra', 'మరిన్ని']);
+    await screenshot(page, 'more-telugu');
     await expect(page.locator('.card-title', { hasText: 'Star Rating Guide' })).toBeVisible();
     await page.locator('.lang-btn[data-lang="ta"]').click();
     expect(await stored(page, 'kestrova_lang')).toBe('ta');

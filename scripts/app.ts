@@ -38,5 +38,8 @@ console.log(`Running: ${[chromium, ...args].map((a) => (/\s/.test(a) ? JSON.stri
 const child = spawn(chromium, args, { stdio: 'inherit' });
 child.on('exit', (code) => {
   console.log(`Chromium exited (${code ?? 'signal'}); stopping.`);
-  process.exit(0);
+  if (code && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.log('No display is set (DISPLAY / WAYLAND_DISPLAY): the app window needs a desktop session.');
+  }
+  process.exit(code ?? 0);
 });

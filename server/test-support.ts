@@ -47,3 +47,15 @@ export function testApp(overrides: Partial<ServerConfig> = {}) {
   const app = createApp(config, { log, routes: [...ROUTES, probeRoutes] });
   return { app, lines };
 }
+
+/** POSTs a JSON body to an in-process app; the reply's status and JSON object. */
+export function jsonPoster(app: Hono) {
+  return async (path: string, body: unknown) => {
+    const res = await app.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+}

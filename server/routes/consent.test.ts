@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { openDatabase } from '../db';
-import { testConfig } from '../test-support';
+import { jsonPoster, testConfig } from '../test-support';
 import { canonicalJSON, consentRoutes, sha256Hex } from './consent';
 
 const DEVICE = '3f2b8c1e-9d4a-4e6b-8a7c-1d2e3f4a5b6c';
@@ -13,14 +13,7 @@ function service() {
     db: openDatabase(':memory:'),
     routes: [(ctx) => consentRoutes(ctx, () => clock.now)],
   });
-  const post = async (path: string, body: unknown) => {
-    const res = await app.request(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const post = jsonPoster(app);
   return { post, clock };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { createLogger } from '../log';
-import { testConfig } from '../test-support';
+import { jsonPoster, testConfig } from '../test-support';
 import type { ServerConfig } from '../config';
 import { mfcRoutes } from './mfc';
 
@@ -11,14 +11,7 @@ function service(overrides: Partial<ServerConfig> = {}) {
   const clock = { now: 1_700_000_000_000 };
   const log = createLogger([], (_level, line) => lines.push(line));
   const app = createApp(testConfig(overrides), { log, routes: [(ctx) => mfcRoutes(ctx, () => clock.now)] });
-  const post = async (path: string, body: unknown) => {
-    const res = await app.request(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const post = jsonPoster(app);
   /** Requests an OTP and reads the code off the "SMS" line, as a person reads their phone. */
   const login = async (pan = 'ABCDE1234F', mobile = '9876543210') => {
     const res = await post('/mfc/request-otp', { pan, mobile });

@@ -37,6 +37,8 @@ function openVault(): Promise<IDBDatabase> {
     req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
+    // Another page holding an old version would stall the start; go on without the secret instead.
+    req.onblocked = () => reject(new Error('IndexedDB blocked by another page'));
   });
 }
 

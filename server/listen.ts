@@ -63,5 +63,6 @@ export function describeService(config: ServerConfig, url: string): string[] {
       '',
     );
   }
+  lines.push(`Paste into More → Worker API:  ${url}`);
   return lines;
 }

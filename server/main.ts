@@ -11,7 +11,6 @@ try {
 }
 const service = await listen(config);
 for (const line of describeService(config, service.url)) console.log(line);
-console.log(`Paste into More → Worker API:  ${service.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void service.close().then(() => process.exit(0)));

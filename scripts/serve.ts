@@ -19,5 +19,5 @@ export async function startWorkerApi(): Promise<string> {
   const config = configFromEnv();
   const service = await listen(config);
   for (const line of describeService(config, service.url)) console.log(line);
-    return service.url;
+  return service.url;
 }

@@ -1,11 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
-export const PAGE_PORT = 4180;
+// Ports can be moved so that two test runs on one machine do not collide.
+export const PAGE_PORT = Number(process.env.KESTROVA_TEST_PAGE_PORT ?? 4180);
 /** The local Worker API that browser tests talk to: in memory, open, letting in only the test page. */
-export const API_PORT = 8790;
+export const API_PORT = Number(process.env.KESTROVA_TEST_API_PORT ?? 8790);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const DEV_OTP = '123456';
+export const APP_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36 Kestrova/1.0';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,6 +19,8 @@ export default defineConfig({
   timeout: 20_000,
   expect: { timeout: 5_000 },
   use: {
+    // The installed app's browser component adds this token to its user agent: app mode.
+    userAgent: APP_USER_AGENT,
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${PAGE_PORT}`,
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { API_URL } from '../playwright.config';
+import { API_URL, PAGE_PORT } from '../playwright.config';
 import { screenshot, startApp, stored, storedKeys } from './helpers';
 
 const CONFIRM =
@@ -163,7 +163,7 @@ test('revoke and delete with the service up: every prefixed key and the secret g
 test('delete without an address sends nothing and still clears and reports', async ({ page }) => {
   const dialogs = answerDialogs(page);
   let sent = 0;
-  page.on('request', (r) => void (new URL(r.url()).port !== '4180' && sent++));
+  page.on('request', (r) => void (new URL(r.url()).port !== String(PAGE_PORT) && sent++));
   await startApp(page, {
     store: {
       kestrova_dpdp_consented: '1741149000000',

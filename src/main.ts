@@ -17,16 +17,20 @@ import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
+import { decideMode } from './core/mode';
+import { wire } from './wiring';
 
 async function start(): Promise<void> {
   // The secret is read asynchronously from protected storage; everything after this runs in one piece.
   await loadSecret(CREDENTIAL_SECRET);
   renderFrame(el('app'));
+  wire();
 
   // Load order
   loadDemoPortfolio(); // 1
   loadManualAssets(); // 2
   resetOnboarding(); // 3
+  decideMode(); // 7
   loadLanguage(); // 8
   restorePortfolio(); // 9
 

@@ -1,7 +1,7 @@
 import { KEY, writeJSON, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
 import { now } from '../platform/time';
-import { renderFundList, renderNetWorth, renderPortfolioHealth } from '../analytics/dashboard-view';
+import { refreshAfterLoad } from '../core/refresh';
 import { ratePortfolio } from './rating';
 
 /**
@@ -21,8 +21,6 @@ export function loadPortfolio(funds: unknown, source: string): boolean {
   writeJSON(KEY.portfolio, PORTFOLIO);
   writeText(KEY.portfolioSource, source);
 
-  renderPortfolioHealth();
-  renderFundList();
-  renderNetWorth();
+  refreshAfterLoad();
   return true;
 }

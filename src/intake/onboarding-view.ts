@@ -6,7 +6,6 @@ import { closeOverlay, LOGO_180, openOverlay } from '../core/shell';
 import { openExternal } from '../platform/external';
 import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
-import { renderDPDPStatus } from '../account/data-rights-view';
 import { apiConfigured, CONSENT_PURPOSES, logConsent, requestOtp, verifyOtp } from './api';
 import { loadPortfolio } from './load-portfolio';
 import {
@@ -100,6 +99,13 @@ function showOtpStatus(text: string): void {
   status.hidden = false;
 }
 
+// The consent status box belongs to the data-rights card; the wiring hands its redraw in, so that
+// intake imports no view of another area.
+let redrawConsentStatus: () => void = () => undefined;
+export function setConsentStatusRedraw(redraw: () => void): void {
+  redrawConsentStatus = redraw;
+}
+
 /** The per-installation id, created with the first consent log. */
 export function getDeviceId(): string {
   let id = readText(KEY.deviceId);
@@ -116,7 +122,7 @@ async function logConsentWithBackend(): Promise<void> {
   const hash = res.ok ? res.reply.consent_hash : undefined;
   if (typeof hash === 'string' && hash !== '') {
     writeText(KEY.consentHash, hash);
-    renderDPDPStatus();
+    redrawConsentStatus();
   }
 }
 
@@ -126,7 +132,7 @@ function recordConsent(method: 'mf_central' | 'skip'): void {
   writeText(KEY.dpdpConsented, at);
   writeText(KEY.authMethod, method);
   closeOverlay('disclaimerModal');
-  renderDPDPStatus();
+  redrawConsentStatus();
 }
 
 export async function mfcVerifyOTP(): Promise<void> {

@@ -1,0 +1,16 @@
+import { provideRefresh } from './core/refresh';
+import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { renderDPDPStatus } from './account/data-rights-view';
+import { setConsentStatusRedraw } from './intake/onboarding-view';
+
+/**
+ * Connects the areas that must not import each other: the renders that follow a portfolio load, and
+ * the few cross-area redraws. Runs once at start, before the boot steps.
+ */
+export function wire(): void {
+  provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  provideRefresh('renderFundList', renderFundList);
+  provideRefresh('renderNetWorth', renderNetWorth);
+
+  setConsentStatusRedraw(renderDPDPStatus);
+}

@@ -4,7 +4,9 @@ import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { chatGreetingTemplate } from './assistant/greeting';
+import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
+import { sandboxPanelTemplate } from './assistant/sandbox-view';
+import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
@@ -21,15 +23,20 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
-          <div id="advancedDiagnostics"></div>
+          <div id="advancedDiagnostics">
+            <section class="card">
+              <p class="section-label tone-blue">ZONE 2 — PRIVATE PREDICTIVE AI</p>
+              ${platAIZoneTemplate()}
+            </section>
+          </div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
       ${screenTemplate(
-        'claude',
-        html`<h1 class="screen-title">The Veyra Command Engine</h1>`,
-        chatGreetingTemplate(),
+        'select',
+        html`<h1 class="screen-title">Scopira</h1>`,
+        html`<div id="fp-sandbox">${sandboxPanelTemplate()}</div>`,
       )}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({}))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,

@@ -12,7 +12,7 @@ function demo(): Portfolio {
 }
 
 function fund(over: Partial<Fund>): Fund {
-  return { ...demoFunds()[0]!, ...over };
+  return { ...(demoFunds()[0] as Fund), ...over };
 }
 
 const answer = (q: string, p: Portfolio) => {

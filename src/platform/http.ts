@@ -4,8 +4,7 @@
  * read (a proxy's HTML error page, say), and `null` when no reply arrived at all.
  */
 export type HttpResult =
-  | { ok: true; status: number; body: unknown }
-  | { ok: false; status: number | null; error: string };
+  { ok: true; status: number; body: unknown } | { ok: false; status: number | null; error: string };
 
 export type Headers = Record<string, string>;
 

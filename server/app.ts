@@ -8,12 +8,13 @@ import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import { openDatabase, type DB } from './db';
 import { createLogger, type Logger } from './log';
+import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
 import { mfcRoutes } from './routes/mfc';
 
 /** Every route module of the service; a new module is one more entry here. */
-export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes];
+export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes, assistantRoutes];
 
 export const ACCESS_HEADERS = ['CF-Access-Client-Id', 'CF-Access-Client-Secret'];
 

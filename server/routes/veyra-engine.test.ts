@@ -59,6 +59,7 @@ describe('which rule answers a chat question', () => {
     ['What is the LTCG if I redeem my risky funds?', 'tax'],
     ['Is the overlap adding risk?', 'overlap'],
     ['Expense ratio compared to peers', 'expense'],
+    ['Which fund is the most expensive to hold?', 'expense'],
     ['Which fund has the best XIRR?', 'stars'],
     ['Tell me about Quant Small Cap', 'fund'],
     ['axis bluechip?', 'fund'],

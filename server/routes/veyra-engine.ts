@@ -521,7 +521,7 @@ export const CHAT_RULES: readonly ChatRule[] = [
     matches: test(/overlap|\bexposed\b|\bexposure\b|same stocks|duplicat/i),
     reply: overlapReply,
   },
-  { id: 'expense', matches: test(/expense|\bter\b|\bfees?\b|\bcharges?\b/i), reply: expenseReply },
+  { id: 'expense', matches: test(/expens|costly|\bter\b|\bfees?\b|\bcharges?\b/i), reply: expenseReply },
   { id: 'risk', matches: test(/\brisk|volatil|aggressive|conservative/i), reply: riskReply },
   {
     id: 'allocation',

@@ -42,6 +42,11 @@ function outgoing(page: Page): Request[] {
   return seen;
 }
 
+/** Waits for an element's fade-in to end, so that a screenshot shows it whole. */
+async function settled(locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+}
+
 async function openVeyra(page: Page): Promise<void> {
   await page.locator('.nav-item[data-screen="claude"]').click();
   await expect(page.locator('#screen-claude')).toBeVisible();
@@ -241,6 +246,7 @@ test.describe('the chat', () => {
     await expect(reply).not.toContainText('**');
     await send(page, 'What is my asset allocation?');
     await expect(replies(page).nth(1)).toContainText('Equity funds: 100.0%');
+    await settled(replies(page).nth(1));
     await screenshot(page, 'veyra-chat-reply');
   });
 });
@@ -475,7 +481,7 @@ test.describe('zone 2 of the diagnostics panel', () => {
     await expect(text(page)).toContainText('• Axis Bluechip Fund ↔ Navi Nifty 50 Index Fund:');
     await expect(text(page)).toContainText('Weighted ER: 0.68% — ');
     await expect(text(page).locator('.sa-heading').nth(2)).toHaveCSS('color', RED);
-    await page.locator('#platAIResult').scrollIntoViewIfNeeded();
+    await text(page).locator('.sa-insight').scrollIntoViewIfNeeded();
     await screenshot(page, 'veyra-zone2-structured');
   });
 });

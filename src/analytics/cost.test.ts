@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { demoFunds } from '../core/portfolio';
+import { demoFunds, type Fund } from '../core/portfolio';
 import { costBreakdown, taxCase } from './cost';
 
+const demo = (name: string): Fund => {
+  const f = demoFunds().find((d) => d.name === name);
+  if (!f) throw new Error(`no demo fund ${name}`);
+  return f;
+};
 const fund = (category: string, invested: number, current_value: number) => ({
   category,
   invested,
@@ -10,7 +15,7 @@ const fund = (category: string, invested: number, current_value: number) => ({
 
 describe('costBreakdown', () => {
   it('demo Axis Bluechip: long-term equity, the gain under the exemption, nothing deducted', () => {
-    const axis = demoFunds()[2]!;
+    const axis = demo('Axis Bluechip Fund');
     expect(costBreakdown(axis)).toEqual({
       duration: '1.5 years (18 months)',
       classification: { text: 'Long-Term', tone: 'green' },
@@ -29,7 +34,7 @@ describe('costBreakdown', () => {
   });
 
   it('demo Mirae (ELSS): long-term, the lock-in timeline, no exit load', () => {
-    const c = costBreakdown(demoFunds()[3]!);
+    const c = costBreakdown(demo('Mirae Asset Tax Saver Fund'));
     expect([c.classification.text, c.exitTimeline, c.exitAmount]).toEqual([
       'Long-Term',
       '3-yr lock-in (no exit load)',

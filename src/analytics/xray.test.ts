@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoFunds, type Fund } from '../core/portfolio';
 import { CATEGORY_PEERS, observationText, peersOf, xrayCards } from './xray';
 
-const fund = (over: Partial<Fund>): Fund => ({ ...demoFunds()[0]!, ...over });
+const fund = (over: Partial<Fund>): Fund => ({ ...demoFunds()[0], ...over }) as Fund;
 
 describe('xrayCards', () => {
   it('demo portfolio: the Axis and Mirae cards, in list order, with their observations', () => {

@@ -70,6 +70,9 @@ const LABEL_FITS_AT = 14;
 function barBlock(r: DriftRow): TemplateResult {
   const width = Math.min(100, Math.max(0, r.actual));
   const inside = width >= LABEL_FITS_AT;
+  // A figure written after a short fill steps past a target line that would cross it.
+  const lineNear = r.target > 0 && r.target >= width && r.target - width < LABEL_FITS_AT;
+  const outsideAt = lineNear ? Math.min(100, r.target) : width;
   return html`<div class="drift-block" data-key=${r.key}>
     <div class="drift-head">
       <span>${r.label}</span>
@@ -82,7 +85,7 @@ function barBlock(r: DriftRow): TemplateResult {
       ${
         inside
           ? nothing
-          : html`<span class="drift-out-label" style=${styleMap({ left: `calc(${width}% + 6px)` })}
+          : html`<span class="drift-out-label" style=${styleMap({ left: `calc(${outsideAt}% + 6px)` })}
               >${pct(r.actual)}</span
             >`
       }

@@ -76,6 +76,8 @@ test('tabs switch, the last one is kept through the navigation bar, and ← Back
   await expectTab(page, 'drift');
   await tab(page, 'sandbox').click();
   await expectTab(page, 'sandbox');
+  await expect(tab(page, 'sandbox')).toBeInViewport({ ratio: 0.99 });
+  await shoot(page, 'scopira-sandbox-frame');
   await tab(page, 'cost').click();
   await expectTab(page, 'cost');
   await tab(page, 'drift').click();

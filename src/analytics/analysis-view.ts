@@ -34,6 +34,8 @@ export function switchFPTab(tab: FPTab): void {
     const on = button.dataset.tab === tab;
     button.classList.toggle('active', on);
     button.setAttribute('aria-selected', String(on));
+    // The bar scrolls sideways; the chosen tab is brought fully into it.
+    if (on) button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
   for (const t of TABS) el(`fp-${t.key}`).hidden = t.key !== tab;
   TABS.find((t) => t.key === tab)?.render();

@@ -89,6 +89,15 @@ test.describe('the chat', () => {
     await expect(page.locator('#veyraChatSection')).toBeVisible();
   });
 
+  test('the cost-and-tax card opens the analysis screen on its Cost tab', async ({ page }) => {
+    await startApp(page);
+    await openVeyra(page);
+    await page.locator('.shortcut-card', { hasText: 'Cost & Tax Diagnostics' }).click();
+    await expect(page.locator('#screen-select')).toBeVisible();
+    await expect(page.locator('#fp-cost')).toBeVisible();
+    await expect(page.locator('.fp-tab[data-tab="cost"]')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('blank input sends nothing; with no address the reply says so and nothing is requested', async ({
     page,
   }) => {
@@ -254,6 +263,7 @@ test.describe('the chat', () => {
 test.describe('the Veyra AI tab of the analysis screen', () => {
   async function openTab(page: Page): Promise<void> {
     await page.locator('.nav-item[data-screen="select"]').click();
+    await page.locator('.fp-tab[data-tab="sandbox"]').click();
     await expect(page.locator('#fp-sandbox')).toBeVisible();
   }
   const output = (page: Page) => page.locator('#sandboxOutput');

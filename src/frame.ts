@@ -3,6 +3,7 @@ import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './c
 import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
+import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
 import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
 import { sandboxPanelTemplate } from './assistant/sandbox-view';
@@ -33,10 +34,10 @@ export function renderFrame(root: HTMLElement): void {
       )}
       ${screenTemplate(
         'select',
-        html`<h1 class="screen-title">Scopira</h1>`,
-        html`<div id="fp-sandbox">${sandboxPanelTemplate()}</div>`,
+        selectHeaderTemplate(),
+        selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({}))}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,

@@ -4,7 +4,7 @@ import { appOnly } from '../core/mode';
 import { PORTFOLIO } from '../core/portfolio';
 import { aiPlatinum, apiConfigured } from '../intake/api';
 import { formatReply } from './rich-view';
-import { analysisSections, type AnalysisSection } from './structured';
+import { analysisSections, UnrenderableAnalysis, type AnalysisSection } from './structured';
 import { portfolioContext } from './summary';
 import { ANALYZING, PLATINUM_NOT_CONFIGURED, PLATINUM_UNAVAILABLE, platinumOutcome } from './veyra';
 import { callVeyraAI } from './veyra-client';
@@ -53,12 +53,19 @@ function sectionTemplate(s: AnalysisSection): TemplateResult {
  * cannot draw, so that the caller can fall back to the chat.
  */
 export function renderStructuredAnalysis(analysis: unknown): TemplateResult {
-  return analysisTemplate(analysisSections(analysis));
-}
-
-function analysisTemplate(sections: readonly AnalysisSection[]): TemplateResult {
+  const sections = analysisSections(analysis);
   if (sections.length === 0) return html`<p class="sa-line">No structured analysis available.</p>`;
   return html`${sections.map(sectionTemplate)}`;
+}
+
+/** The structured analysis, or null when its shape cannot be drawn. */
+function drawnAnalysis(analysis: unknown): TemplateResult | null {
+  try {
+    return renderStructuredAnalysis(analysis);
+  } catch (e) {
+    if (e instanceof UnrenderableAnalysis) return null;
+    throw e;
+  }
 }
 
 function show(content: TemplateResult): void {
@@ -81,19 +88,19 @@ async function platAISendLive(): Promise<void> {
 
   // Every pending request writes into the same text area when it ends: the last to end stays.
   const outcome = platinumOutcome(await aiPlatinum({ query, portfolio: portfolioContext(PORTFOLIO) }));
-  if (outcome.show === 'analysis') {
-    show(analysisTemplate(outcome.sections));
-  } else if (outcome.show === 'reply') {
-    show(formatReply(outcome.text));
-  } else if (outcome.show === 'plain') {
-    show(plain(outcome.text));
-  } else {
-    // The chat is asked the same question, without a prefix, with its own summary.
-    try {
-      show(formatReply(await callVeyraAI(query)));
-    } catch {
-      show(plain(PLATINUM_UNAVAILABLE));
-    }
+  const drawn = outcome.show === 'analysis' ? drawnAnalysis(outcome.analysis) : null;
+  if (drawn) show(drawn);
+  else if (outcome.show === 'reply') show(formatReply(outcome.text));
+  else if (outcome.show === 'plain') show(plain(outcome.text));
+  else await fallBack(query);
+}
+
+/** The chat is asked the same question, without a prefix, with its own summary. */
+async function fallBack(query: string): Promise<void> {
+  try {
+    show(formatReply(await callVeyraAI(query)));
+  } catch {
+    show(plain(PLATINUM_UNAVAILABLE));
   }
 }
 

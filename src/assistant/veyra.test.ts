@@ -52,19 +52,23 @@ describe('chat reply text', () => {
 
 describe('structured analysis outcome', () => {
   it.each([
+    [
+      'an analysis of any shape is handed to the renderer',
+      json({ structured: true, analysis: 'text' }),
+      { show: 'analysis', analysis: 'text' },
+    ],
     ['status 500', json({ structured: true, analysis: { keyInsight: 'k' } }, 500), { show: 'fallback' }],
     ['no connection', failed(null, 'Cannot reach server'), { show: 'fallback' }],
     ['a body that is not JSON', failed(200, 'not JSON'), { show: 'fallback' }],
-    ['an analysis that cannot be drawn', json({ structured: true, analysis: 'text' }), { show: 'fallback' }],
     [
       'structured',
       json({ structured: true, analysis: { keyInsight: 'k' }, reply: 'r' }),
-      { show: 'analysis', sections: [{ kind: 'insight', text: 'k' }] },
+      { show: 'analysis', analysis: { keyInsight: 'k' } },
     ],
     [
       'structured, empty analysis',
       json({ structured: true, analysis: {} }),
-      { show: 'analysis', sections: [] },
+      { show: 'analysis', analysis: {} },
     ],
     [
       'structured false: the reply',

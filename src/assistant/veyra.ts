@@ -1,5 +1,5 @@
 import { isSuccessStatus, type ApiResult, type ChatReply, type PlatinumReply } from '../intake/api';
-import { analysisSections, shownText, UnrenderableAnalysis, type AnalysisSection } from './structured';
+import { shownText } from './structured';
 
 /** How the assistant's replies are read. The requests themselves go through `intake/api.ts`. */
 
@@ -26,7 +26,8 @@ export function chatReplyText(res: ApiResult<ChatReply>): string {
 }
 
 export type PlatinumOutcome =
-  | { show: 'analysis'; sections: AnalysisSection[] }
+  /** drawn by `renderStructuredAnalysis`; one it cannot draw falls back like a failed request */
+  | { show: 'analysis'; analysis: unknown }
   /** through `formatReply` */
   | { show: 'reply'; text: string }
   /** as plain text */
@@ -38,14 +39,7 @@ export type PlatinumOutcome =
 export function platinumOutcome(res: ApiResult<PlatinumReply>): PlatinumOutcome {
   if (!res.ok || !isSuccessStatus(res.status)) return { show: 'fallback' };
   const r = res.reply;
-  if (r.structured === true && r.analysis !== undefined) {
-    try {
-      return { show: 'analysis', sections: analysisSections(r.analysis) };
-    } catch (e) {
-      if (e instanceof UnrenderableAnalysis) return { show: 'fallback' };
-      throw e;
-    }
-  }
+  if (r.structured === true && r.analysis !== undefined) return { show: 'analysis', analysis: r.analysis };
   const reply = shownText(r.reply);
   if (reply !== '') return { show: 'reply', text: reply };
   const error = shownText(r.error);

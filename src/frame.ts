@@ -9,6 +9,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { platinumPanelTemplate } from './analytics/platinum-view';
+import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -21,7 +23,7 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
-          <div id="advancedDiagnostics"></div>
+          <div id="advancedDiagnostics">${platinumPanelTemplate({ openPartner: openPartnerEmbed })}</div>
           ${homeFundsTemplate()}`,
       )}
       ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
@@ -40,7 +42,8 @@ export function renderFrame(root: HTMLElement): void {
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
-      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())}
+      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,
     root,
   );

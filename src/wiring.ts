@@ -2,6 +2,7 @@ import { provideRefresh } from './core/refresh';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
+import { renderPlatinum } from './analytics/platinum-view';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
@@ -9,6 +10,7 @@ import { setConsentStatusRedraw } from './intake/onboarding-view';
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
   provideRefresh('renderNetWorth', renderNetWorth);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API_URL, DEV_OTP } from '../playwright.config';
 import { screenshot, startApp } from './helpers';
 
 const RED = 'rgb(255, 77, 106)';
@@ -30,7 +31,7 @@ test('the panel on the demo portfolio: zones 1, 3 and 5', async ({ page }) => {
     .poll(() =>
       page
         .locator('#platGainsBar')
-        .evaluate((b) => b.getBoundingClientRect().width / b.parentElement!.clientWidth),
+        .evaluate((b) => b.getBoundingClientRect().width / (b.parentElement?.clientWidth ?? 0)),
     )
     .toBe(1);
   await expect(page.locator('#platLTCG')).toHaveText('₹22,550');
@@ -63,6 +64,8 @@ test('the panel on the demo portfolio: zones 1, 3 and 5', async ({ page }) => {
   await screenshot(page, 'diagnostics-access-multi');
   await scrollTo(page, '[data-zone="5"]');
   await screenshot(page, 'diagnostics-ledger');
+  await scrollTo(page, '.ledger-totals');
+  await screenshot(page, 'diagnostics-ledger-totals');
 });
 
 test('the header collapses the panel and a second tap expands it again', async ({ page }) => {
@@ -149,4 +152,29 @@ test('a restored portfolio with purchase lots: the ledger counts days to today',
   await expect(page.locator('#platGainsBar')).toHaveCSS('background-color', GREEN);
   await expect(page.locator('#platExitLoadText')).toHaveText('No folios inside exit-load penalty window.');
   await expect(page.locator('#platVoltLimit')).toHaveText('₹0');
+});
+
+test('a portfolio load redraws the panel: the MF Central investor from the local service', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00+05:30') });
+  await startApp(page, { firstStart: true, store: { kestrova_api_url: API_URL } });
+  await expect(page.locator('#platGains')).toHaveText('₹5.0L / ₹1.3L');
+  await page.locator('#mfcDisclaimerCheck').check();
+  await page.locator('#mfcConsentCheck').check();
+  await page.locator('#mfcPan').fill('ABCDE1234F');
+  await page.locator('#mfcMobile').fill('9876543210');
+  await page.locator('#mfcFetchBtn').click();
+  await page.locator('#mfcOtp').fill(DEV_OTP);
+  await page.locator('#mfcVerifyBtn').click();
+
+  // seven funds, 19,67,194.35 against 11,23,393.87 invested
+  await expect(page.locator('#platGains')).toHaveText('₹8.4L / ₹1.3L');
+  const rows = page.locator('#ledgerRows .ledger-name');
+  await expect(rows).toHaveCount(7);
+  await expect(rows.first()).toHaveText('Parag Parikh Flexi Cap Fund - Direct Growth');
+  await expect(
+    page.locator('#ledgerSchedule .schedule-line', { hasText: 'Axis ELSS Tax Saver Fund' }),
+  ).toContainText('3yr lock-in');
+  await expect(page.locator('#platExitLoadText')).toContainText('1 ELSS folio inside 3-year lock-in.');
 });

@@ -49,6 +49,25 @@ const DEMO_TILES = [
   ['₹6.8L', 'EPF, NPS'],
 ] as const;
 
+/**
+ * Moves the page clock on in steps shorter than a poll until `count` reaches `target`. The next poll's
+ * timer is set only once the page has read the previous reply, so a single jump could pass it by.
+ */
+async function advanceUntil(page: Page, count: () => number, target: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return count();
+      },
+      { intervals: [20], timeout: 15_000 },
+    )
+    .toBe(target);
+}
+
+/** Lets a reply that might still be on its way arrive, so that a count can be checked for standing still. */
+const settle = (page: Page) => page.waitForTimeout(300);
+
 async function startClocked(page: Page, store: Record<string, string> = live): Promise<void> {
   await page.clock.install({ time: new Date('2026-03-05T10:00:00+05:30') });
   await startApp(page, { store });
@@ -216,19 +235,22 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   // the demo flag of the same reply does not count: the consent comes first
   await expect(page.locator('#multiBankValue')).toHaveText('—');
 
-  for (let poll = 1; poll <= 3; poll++) {
-    await page.clock.runFor(2999);
-    expect(statusAsked).toHaveLength(poll - 1);
-    await page.clock.runFor(1);
-    await expect.poll(() => statusAsked.length).toBe(poll);
-  }
+  // the first poll waits exactly 3 s; the later ones follow, pending twice, approved at the third
+  await page.clock.runFor(2999);
+  await settle(page);
+  expect(statusAsked).toHaveLength(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => statusAsked.length).toBe(1);
+  await advanceUntil(page, () => statusAsked.length, 2);
+  await advanceUntil(page, () => statusAsked.length, 3);
   expect(statusAsked).toEqual(['ma-1', 'ma-1', 'ma-1']);
   await expect.poll(() => fetchBodies).toEqual([{ sessionId: 'ma-1' }]);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
   // the poller has stopped
+  await settle(page);
   await page.clock.runFor(9000);
-  await page.waitForTimeout(300);
+  await settle(page);
   expect(statusAsked).toHaveLength(3);
 });
 
@@ -247,12 +269,11 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   await startClocked(page);
   await button(page).click();
   await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
-  for (let poll = 1; poll <= 30; poll++) {
-    await page.clock.runFor(3000);
-    await expect.poll(() => asked.length).toBe(poll);
-  }
+  await advanceUntil(page, () => asked.length, 30);
   await page.clock.runFor(30000);
-  await page.waitForTimeout(300);
+  await settle(page);
+  await page.clock.runFor(30000);
+  await settle(page);
   expect(asked).toHaveLength(30);
   await expect(button(page)).toHaveText(FETCH_LABEL);
 
@@ -261,8 +282,9 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   await button(page).click();
   await page.clock.runFor(3000);
   await expect.poll(() => asked.length).toBe(31);
+  await settle(page);
   await page.clock.runFor(30000);
-  await page.waitForTimeout(300);
+  await settle(page);
   expect(asked).toHaveLength(31);
   await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
 });

@@ -172,9 +172,7 @@ function isWebAddress(v: unknown): v is string {
  * `reply` is the reply's fields, or null when the request or the reading of its reply failed. A
  * consent address that is not a web address counts as none.
  */
-export function discoveryOutcome(
-  reply: { assets?: unknown; redirectUrl?: unknown; sessionId?: unknown; demo?: unknown } | null,
-): DiscoveryOutcome {
+export function discoveryOutcome(reply: { readonly [field: string]: unknown } | null): DiscoveryOutcome {
   if (reply === null) return { kind: 'failed' };
   if (reply.assets !== undefined && reply.assets !== null) return { kind: 'assets', record: reply.assets };
   if (isWebAddress(reply.redirectUrl)) {

@@ -5,6 +5,7 @@ import './styles/more.css';
 import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
+import './styles/analysis.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
 import { el } from './core/dom';
@@ -14,6 +15,8 @@ import { loadSecret } from './platform/credentials';
 import { loadManualAssets } from './analytics/assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { loadDriftTargets } from './analytics/drift-view';
+import { renderXRay } from './analytics/xray-view';
 import { loadSettings } from './account/settings-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
@@ -34,6 +37,7 @@ async function start(): Promise<void> {
   loadDemoPortfolio(); // 1
   loadManualAssets(); // 2
   resetOnboarding(); // 3
+  loadDriftTargets(); // 4
   // 5: the diagnostics panel needs nothing here; it is expanded at every start (its initial state)
   loadMultiAsset(); // 6
   decideMode(); // 7
@@ -45,6 +49,7 @@ async function start(): Promise<void> {
   renderPortfolioHealth(); // 2
   renderPlatinum(); // 3
   renderFundList(); // 4
+  renderXRay(); // 5
   renderOtherAssets(); // 6
   renderNetWorth(); // 7
   loadSettings(); // 8

@@ -89,6 +89,20 @@ test.describe('the chat', () => {
     await expect(page.locator('#veyraChatSection')).toBeVisible();
   });
 
+  test('the exit-load card toggles the diagnostics panel, then shows home', async ({ page }) => {
+    await startApp(page);
+    const card = page.locator('.shortcut-card', { hasText: 'Exit-Load Timelines' });
+    await expect(page.locator('#platBody')).toBeVisible();
+    await openVeyra(page);
+    await card.click();
+    await expect(page.locator('#screen-home')).toBeVisible();
+    await expect(page.locator('#platBody')).toBeHidden();
+    await openVeyra(page);
+    await card.click();
+    await expect(page.locator('#screen-home')).toBeVisible();
+    await expect(page.locator('#platBody')).toBeVisible();
+  });
+
   test('the cost-and-tax card opens the analysis screen on its Cost tab', async ({ page }) => {
     await startApp(page);
     await openVeyra(page);

@@ -12,6 +12,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
+import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -25,10 +27,10 @@ export function renderFrame(root: HTMLElement): void {
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
           <div id="advancedDiagnostics">
-            <section class="card">
-              <p class="section-label tone-blue">ZONE 2 — PRIVATE PREDICTIVE AI</p>
-              ${platAIZoneTemplate()}
-            </section>
+            ${platinumPanelTemplate({
+              openPartner: openPartnerEmbed,
+              aiZone: platAIZoneTemplate(),
+            })}
           </div>
           ${homeFundsTemplate()}`,
       )}
@@ -37,7 +39,7 @@ export function renderFrame(root: HTMLElement): void {
         selectHeaderTemplate(),
         selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab }))}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab, togglePlatinum }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
@@ -48,7 +50,8 @@ export function renderFrame(root: HTMLElement): void {
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
-      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())}
+      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,
     root,
   );

@@ -270,6 +270,8 @@ test.describe('the chat', () => {
     await send(page, 'What is my asset allocation?');
     await expect(replies(page).nth(1)).toContainText('Equity funds: 100.0%');
     await settled(replies(page).nth(1));
+    // Clear of the fixed navigation bar, with the end of the chat above it.
+    await chatInput(page).evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'veyra-chat-reply');
   });
 });

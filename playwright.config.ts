@@ -37,7 +37,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx tsx server/main.ts',
+      command: 'npx tsx server/node/main.ts',
       url: `${API_URL}/health`,
       env: {
         KESTROVA_API_PORT: String(API_PORT),

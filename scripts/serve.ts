@@ -1,6 +1,6 @@
 import { build, preview } from 'vite';
-import { configFromEnv } from '../server/config';
-import { describeService, listen } from '../server/listen';
+import { configFromEnv } from '../server/node/config';
+import { describeService, listen } from '../server/node/listen';
 
 export const PAGE_PORT = Number(process.env.KESTROVA_PAGE_PORT ?? 4173);
 

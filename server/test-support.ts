@@ -1,17 +1,17 @@
 import { Hono } from 'hono';
-import { createApp, ROUTES } from './app';
+import { createApp, ROUTES, type AppDeps } from './app';
 import { list, readJSON, readUpload, text } from './body';
 import type { ServerConfig } from './config';
 import type { RouteModule } from './context';
 import { createLogger } from './log';
+import type { NodeHostConfig } from './node/config';
+import { nodeServices } from './node/services';
+import { openSqlite } from './node/sqlite';
 
 export const PAGE_ORIGIN = 'http://127.0.0.1:4180';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
     corsOrigins: [PAGE_ORIGIN],
     access: null,
     devOtp: null,
@@ -19,6 +19,31 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     otpMaxAttempts: 3,
     ...overrides,
   };
+}
+
+/** The Node host's settings for a test: a free port, a fresh in-memory database. */
+export function testHostConfig(overrides: Partial<NodeHostConfig> = {}): NodeHostConfig {
+  return { host: '127.0.0.1', port: 0, dbPath: ':memory:', ...testConfig(), ...overrides };
+}
+
+/**
+ * An in-process app on the Node adapter over a fresh in-memory database, with a log the test reads
+ * (the "SMS" lines included, as the Node host prints them).
+ */
+export function nodeTestApp(
+  config: ServerConfig,
+  deps: Partial<AppDeps> = {},
+): { app: Hono; lines: string[] } {
+  const lines: string[] = [];
+  const secrets = config.access ? [config.access.clientSecret] : [];
+  const log = deps.log ?? createLogger(secrets, (_level, line) => lines.push(line));
+  const app = createApp(config, {
+    db: openSqlite(':memory:'),
+    services: nodeServices(log),
+    ...deps,
+    log,
+  });
+  return { app, lines };
 }
 
 /** Routes that exist only in tests: they exercise the shared body readers through the real stack. */
@@ -40,12 +65,7 @@ export const probeRoutes: RouteModule = () =>
 
 /** An app with the probe routes and a log that the test can read. */
 export function testApp(overrides: Partial<ServerConfig> = {}) {
-  const lines: string[] = [];
-  const config = testConfig(overrides);
-  const secrets = config.access ? [config.access.clientSecret] : [];
-  const log = createLogger(secrets, (_level, line) => lines.push(line));
-  const app = createApp(config, { log, routes: [...ROUTES, probeRoutes] });
-  return { app, lines };
+  return nodeTestApp(testConfig(overrides), { routes: [...ROUTES, probeRoutes] });
 }
 
 /** POSTs a JSON body to an in-process app; the reply's status and JSON object. */

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
-import { openDatabase } from '../db';
-import { jsonPoster, testConfig } from '../test-support';
-import { canonicalJSON, consentRoutes, sha256Hex } from './consent';
+import { sha256Hex } from '../crypto';
+import { jsonPoster, nodeTestApp, testConfig } from '../test-support';
+import { canonicalJSON, consentRoutes } from './consent';
 
 const DEVICE = '3f2b8c1e-9d4a-4e6b-8a7c-1d2e3f4a5b6c';
 const PURPOSES = ['portfolio_analytics', 'benchmark_ratings', 'allocation_tracking'];
 
 function service() {
   const clock = { now: Date.parse('2026-03-05T04:30:00.000Z') };
-  const app = createApp(testConfig({ access: { clientId: 'id', clientSecret: 'secret' } }), {
-    db: openDatabase(':memory:'),
-    routes: [(ctx) => consentRoutes(ctx, () => clock.now)],
+  const { app } = nodeTestApp(testConfig({ access: { clientId: 'id', clientSecret: 'secret' } }), {
+    routes: [consentRoutes],
+    now: () => clock.now,
   });
   const post = jsonPoster(app);
   return { post, clock };
@@ -35,7 +34,7 @@ describe('the consent log', () => {
       consent_version: '1.0.0',
       consented_at: '2026-03-05T04:30:00.000Z',
     };
-    expect(logged.body.consent_hash).toBe(sha256Hex(canonicalJSON(record)));
+    expect(logged.body.consent_hash).toBe(await sha256Hex(canonicalJSON(record)));
     expect(logged.body.consent_hash).toMatch(/^[0-9a-f]{64}$/);
 
     const exported = await post('/consent/export', { device_id: DEVICE });
@@ -54,7 +53,7 @@ describe('the consent log', () => {
     });
     const { revocation_hash, success, ...revocation } = revoked.body;
     expect(success).toBe(true);
-    expect(revocation_hash).toBe(sha256Hex(canonicalJSON(revocation)));
+    expect(revocation_hash).toBe(await sha256Hex(canonicalJSON(revocation)));
 
     const after = await post('/consent/export', { device_id: DEVICE });
     expect(after.body.consents).toEqual([]);

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
-import { createLogger } from '../log';
-import { jsonPoster, testConfig } from '../test-support';
+import { jsonPoster, nodeTestApp, testConfig } from '../test-support';
 import type { ServerConfig } from '../config';
 import { mfcRoutes } from './mfc';
 
 /** The service with the login routes, a clock the test moves, and the console lines it printed. */
 function service(overrides: Partial<ServerConfig> = {}) {
-  const lines: string[] = [];
   const clock = { now: 1_700_000_000_000 };
-  const log = createLogger([], (_level, line) => lines.push(line));
-  const app = createApp(testConfig(overrides), { log, routes: [(ctx) => mfcRoutes(ctx, () => clock.now)] });
+  const { app, lines } = nodeTestApp(testConfig(overrides), { routes: [mfcRoutes], now: () => clock.now });
   const post = jsonPoster(app);
   /** Requests an OTP and reads the code off the "SMS" line, as a person reads their phone. */
   const login = async (pan = 'ABCDE1234F', mobile = '9876543210') => {

@@ -1,4 +1,4 @@
-// The local Worker API on its own: `npx tsx server/main.ts`. Settings come from KESTROVA_* variables.
+// The local Worker API on its own: `npx tsx server/node/main.ts`. Settings come from KESTROVA_* variables.
 import { configFromEnv } from './config';
 import { describeService, listen } from './listen';
 

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp, type AppDeps } from '../app';
 import { createLogger } from '../log';
+import type { ServerConfig } from '../config';
 import type { NodeHostConfig } from './config';
 import { nodeServices } from './services';
 import { openSqlite, type SqliteDatabase } from './sqlite';
@@ -54,10 +55,14 @@ export function listen(config: NodeHostConfig, deps: HostOverrides = {}): Promis
 }
 
 /** What the service says about itself at start; the secret is never part of it. */
-export function describeService(config: NodeHostConfig, url: string): string[] {
+export function describeService(
+  config: ServerConfig,
+  url: string,
+  where: { runtime: string; database: string },
+): string[] {
   const lines = [
-    `Worker API (local): ${url}`,
-    `  database: ${config.dbPath}`,
+    `Worker API (local, ${where.runtime}): ${url}`,
+    `  database: ${where.database}`,
     `  page origins allowed (CORS): ${config.corsOrigins.join(', ') || 'none'}`,
   ];
   if (config.access) {

@@ -1,6 +1,6 @@
 // npm run worker: the page as npm start serves it, and the Worker API on workerd (wrangler dev) with a
-// local D1 under data/, its migrations applied first. `--api-only` leaves out the page; `--fresh`
-// starts from an empty D1 (the browser tests use both).
+// local D1 under data/, its migrations applied first. `--api-only` leaves out the page, `--fresh`
+// starts from an empty D1, and `--no-dev-vars` ignores .dev.vars (the browser tests use all three).
 import { rmSync } from 'node:fs';
 import { portSetting, settingsFromVars, textSetting } from '../server/config';
 import { DEFAULT_API_PORT } from '../server/node/config';
@@ -34,7 +34,7 @@ for (const name of ['KESTROVA_CORS_ORIGINS', 'KESTROVA_PAGE_PORT', 'KESTROVA_DEV
   const value = textSetting(env, name);
   if (value !== '') vars[name] = value;
 }
-const child = wranglerDev({ host, port, persistTo, vars });
+const child = wranglerDev({ host, port, persistTo, vars, noDevVars: process.argv.includes('--no-dev-vars') });
 child.on('exit', (code) => process.exit(code ?? 1));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => child.kill(signal));
 

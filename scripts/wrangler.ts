@@ -6,6 +6,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const WRANGLER = `${ROOT}node_modules/wrangler/bin/wrangler.js`;
 /** The D1 database's name in wrangler.toml. */
 export const D1_NAME = 'kestrova';
+const EMPTY_ENV_FILE = `${ROOT}scripts/empty.env`;
 /** Where `npm run worker` keeps its local D1 (wrangler's --persist-to). */
 export const DEFAULT_D1_DIR = `${ROOT}data/wrangler`;
 
@@ -42,6 +43,8 @@ export function wranglerDev(opts: {
   port: number;
   persistTo: string;
   vars: Record<string, string>;
+  /** leave .dev.vars and .env unread: the secrets come from the environment alone (tests) */
+  noDevVars?: boolean;
   env?: NodeJS.ProcessEnv;
 }): ChildProcess {
   const args = [
@@ -57,6 +60,8 @@ export function wranglerDev(opts: {
     '--show-interactive-dev-session=false',
   ];
   for (const [name, value] of Object.entries(opts.vars)) args.push('--var', `${name}:${value}`);
+  // Naming an env file replaces .dev.vars and .env; an empty one leaves only the environment.
+  if (opts.noDevVars) args.push('--env-file', EMPTY_ENV_FILE);
   return spawn(process.execPath, args, { cwd: ROOT, env: wranglerEnv(opts.env), stdio: 'inherit' });
 }
 

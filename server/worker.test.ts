@@ -1,14 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { ROOT, WRANGLER, wranglerEnv } from '../scripts/wrangler';
+import { applyLocalMigrations, ROOT, WRANGLER, wranglerEnv } from '../scripts/wrangler';
 import { createApp } from './app';
 import type { D1Binding } from './d1';
 import { createLogger } from './log';
+import { migrationNames } from './node/migrate';
 import { openSqlite } from './node/sqlite';
 import { testConfig } from './test-support';
 import { buildWorkerApp, workerServices } from './worker';
@@ -42,6 +43,25 @@ describe('the Workers bundle', () => {
       expect(offending).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('one database file for both tools', () => {
+  it('a local D1 migrated by wrangler opens on the Node host with nothing left to apply', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-d1-'));
+    try {
+      applyLocalMigrations(dir);
+      const folder = join(dir, 'v3', 'd1', 'miniflare-D1DatabaseObject');
+      const file = readdirSync(folder).find((f) => f.endsWith('.sqlite') && f !== 'metadata.sqlite');
+      expect(file).toBeDefined();
+      // Applying a recorded migration again would fail here: 0002 creates its table unconditionally.
+      const db = openSqlite(join(folder, file ?? ''));
+      const names = db.sqlite.prepare('SELECT name FROM d1_migrations ORDER BY id').pluck().all();
+      expect(names).toEqual(migrationNames());
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 });

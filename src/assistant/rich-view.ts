@@ -18,8 +18,6 @@ function node(n: RichNode): TemplateResult | string {
       return html`<br />`;
     case 'b':
       return html`<b class=${n.tone ? `tone-${n.tone}` : nothing}>${richTemplate(n.kids)}</b>`;
-    case 'i':
-      return html`<i>${richTemplate(n.kids)}</i>`;
     case 'code':
       return html`<code class="reply-code">${richTemplate(n.kids)}</code>`;
     case 'note':

@@ -10,7 +10,6 @@ export type RichNode =
   | { t: 'text'; text: string }
   | { t: 'br' }
   | { t: 'b'; tone?: Tone; kids: RichNode[] }
-  | { t: 'i'; kids: RichNode[] }
   | { t: 'code'; kids: RichNode[] }
   /** a footnote: small, muted, italic */
   | { t: 'note'; kids: RichNode[] };
@@ -30,8 +29,8 @@ export function joinLines(lines: RichNode[][]): RichNode[] {
 }
 
 /**
- * A compact one-line description: text as is, `[b]…[/b]` (with `[b:tone]` when coloured), `[i]`,
- * `[code]`, `[note]` and `[br]`. Tests compare formatted text through it.
+ * A compact one-line description: text as is, `[b]…[/b]` (with `[b:tone]` when coloured), `[code]`,
+ * `[note]` and `[br]`. Tests compare formatted text through it.
  */
 export function describeRich(nodes: readonly RichNode[]): string {
   return nodes

@@ -9,6 +9,7 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { calculatorsCard } from './tools/calculators-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -33,8 +34,9 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${calculatorsCard({})} ${workerApiCard()}
+        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { loadDemoPortfolio, PORTFOLIO } from '../core/portfolio';
-import { fieldNumber, fieldOrZero, lakh, rupees, sliderLabel, wholeRupees, type CalcResult } from './calc-conventions';
+import {
+  fieldNumber,
+  fieldOrZero,
+  lakh,
+  rupees,
+  sliderLabel,
+  wholeRupees,
+  type CalcResult,
+} from './calc-conventions';
 import {
   epfCorpus,
   epfRows,
@@ -106,7 +114,10 @@ describe('loan against mutual funds', () => {
   });
 
   it('PPF and EPF count as debt; a missing value counts as 0', () => {
-    const r = loanMFRows([], [{ type: 'ppf', value: 100000 }, { type: 'epf', value: 150000 }, { type: 'fd' }]);
+    const r = loanMFRows(
+      [],
+      [{ type: 'ppf', value: 100000 }, { type: 'epf', value: 150000 }, { type: 'fd' }],
+    );
     expect(values(r)).toEqual(['₹0.0L', '₹0.0L', '₹2.5L', '₹2.0L', '₹2.0L']);
   });
 
@@ -173,7 +184,11 @@ describe('SWP', () => {
     // the corpus that reaches nothing in exactly 1200 months, and one rupee less
     ['exactly 1200 months', { swpCorpus: '3748700' }, ['₹37.5L', '₹25,000', '₹300.0L', '100+ years']],
     ['1199 months', { swpCorpus: '3748699' }, ['₹37.5L', '₹25,000', '₹299.8L', '99y 11m']],
-    ['a withdrawal with paise', { swpMonthly: '1234.5678' }, ['₹14.3L', '₹1,234.568', '₹14.8L', '100+ years']],
+    [
+      'a withdrawal with paise',
+      { swpMonthly: '1234.5678' },
+      ['₹14.3L', '₹1,234.568', '₹14.8L', '100+ years'],
+    ],
   ])('%s', (_, over, want) => {
     expect(values(swp(over))).toEqual(want);
   });
@@ -228,7 +243,12 @@ describe('EPF', () => {
 
   it('defaults', () => {
     const r = epf();
-    expect(labels(r)).toEqual(['Monthly (12%+12%)', 'Total Contributed', 'Interest Earned', 'Maturity Corpus']);
+    expect(labels(r)).toEqual([
+      'Monthly (12%+12%)',
+      'Total Contributed',
+      'Interest Earned',
+      'Maturity Corpus',
+    ]);
     expect(values(r)).toEqual(['₹19,200', '₹57.6L', '₹131.5L', '₹189.1L']);
     expect(tones(r)).toEqual([undefined, undefined, 'green', 'green']);
     expect(r.rows[3]?.large).toBe(true);
@@ -237,7 +257,11 @@ describe('EPF', () => {
 
   it.each([
     ['years 0 with a balance', { epfYrs: '0', epfBal: '500000' }, ['₹19,200', '₹5.0L', '₹0.0L', '₹5.0L']],
-    ['negative years run no step', { epfYrs: '-3', epfBal: '500000' }, ['₹19,200', '₹-1.9L', '₹6.9L', '₹5.0L']],
+    [
+      'negative years run no step',
+      { epfYrs: '-3', epfBal: '500000' },
+      ['₹19,200', '₹-1.9L', '₹6.9L', '₹5.0L'],
+    ],
     ['rate 0', { epfRate: '0' }, ['₹19,200', '₹57.6L', '₹0.0L', '₹57.6L']],
     // three started years at 28,800 a year is 86,400; 2.5 years contribute 72,000
     [
@@ -247,7 +271,11 @@ describe('EPF', () => {
     ],
     ['empty rate with years to run', { epfRate: '' }, ['₹19,200', '₹57.6L', '—', '—']],
     ['non-numeric rate', { epfRate: 'abc' }, ['₹19,200', '₹57.6L', '—', '—']],
-    ['empty rate and no years', { epfRate: '', epfYrs: '0', epfBal: '100000' }, ['₹19,200', '₹1.0L', '₹0.0L', '₹1.0L']],
+    [
+      'empty rate and no years',
+      { epfRate: '', epfYrs: '0', epfBal: '100000' },
+      ['₹19,200', '₹1.0L', '₹0.0L', '₹1.0L'],
+    ],
     ['empty salary and balance', { epfSalary: '', epfBal: '' }, ['₹0', '₹0.0L', '₹0.0L', '₹0.0L']],
   ])('%s', (_, over, want) => {
     expect(values(epf(over))).toEqual(want);
@@ -273,11 +301,14 @@ describe('EPF', () => {
     [0, 0, 8.25, 1e12, 0],
     // a rate of -100 % wipes out every year's sum
     [500000, 230400, -100, 1e9, 0],
-  ])('epfCorpus(%s, %s, %s %%, %s years) = %s without stepping every year', (start, yearly, rate, years, want) => {
-    const started = Date.now();
-    expect(epfCorpus(start, yearly, rate, years)).toBe(want);
-    expect(Date.now() - started).toBeLessThan(1000);
-  });
+  ])(
+    'epfCorpus(%s, %s, %s %%, %s years) = %s without stepping every year',
+    (start, yearly, rate, years, want) => {
+      const started = Date.now();
+      expect(epfCorpus(start, yearly, rate, years)).toBe(want);
+      expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
 
   it('the closed form past the stepped years agrees with stepping every year', () => {
     let stepped = 1000;
@@ -292,7 +323,12 @@ describe('term insurance', () => {
 
   it('defaults', () => {
     const r = term();
-    expect(labels(r)).toEqual(['Annual Expenses', 'HLV (10× expenses)', 'Outstanding Loans', 'Recommended Cover']);
+    expect(labels(r)).toEqual([
+      'Annual Expenses',
+      'HLV (10× expenses)',
+      'Outstanding Loans',
+      'Recommended Cover',
+    ]);
     expect(values(r)).toEqual(['₹7.2L', '₹72L', '₹0.0L', '₹72L']);
     expect(tones(r)).toEqual([undefined, undefined, undefined, 'green']);
   });
@@ -387,13 +423,19 @@ describe('income tax, old against new regime', () => {
 
   it.each([
     ['80C of 2,00,000 counts as 1,50,000', { tax80c: '200000' }, { tax80c: '150000' }],
-    ['80D of 1,50,000 counts as 1,00,000', { tax80d: '150000', taxGross: '2000000' }, { tax80d: '100000', taxGross: '2000000' }],
+    [
+      '80D of 1,50,000 counts as 1,00,000',
+      { tax80d: '150000', taxGross: '2000000' },
+      { tax80d: '100000', taxGross: '2000000' },
+    ],
   ])('%s', (_, over, capped) => {
     expect(taxFigures(tax(over))).toEqual(taxFigures(tax(capped)));
   });
 
   it('the caps bite: 80C of 2,00,000 gives the same old taxable as 1,50,000, 80D too', () => {
-    expect(taxFigures(tax({ tax80c: '200000', tax80d: '150000' })).oldTaxable).toBe(1200000 - 50000 - 150000 - 100000);
+    expect(taxFigures(tax({ tax80c: '200000', tax80d: '150000' })).oldTaxable).toBe(
+      1200000 - 50000 - 150000 - 100000,
+    );
   });
 
   it('HRA is taken uncapped, in the old regime only', () => {

@@ -272,7 +272,11 @@ const band = (income: number, lower: number, upper: number, rate: number): numbe
 /** Old-regime slab tax: 5 % from 2.5 to 5 lakh, 20 % to 10 lakh, 30 % above. */
 export function oldSlab(income: number): number {
   if (income <= 250000) return 0;
-  return band(income, 250000, 500000, 0.05) + band(income, 500000, 1000000, 0.2) + band(income, 1000000, Infinity, 0.3);
+  return (
+    band(income, 250000, 500000, 0.05) +
+    band(income, 500000, 1000000, 0.2) +
+    band(income, 1000000, Infinity, 0.3)
+  );
 }
 
 const NEW_SLABS: readonly [lower: number, upper: number, rate: number][] = [
@@ -335,8 +339,16 @@ export function taxRows(f: TaxFields): CalcResult {
   const t = taxFigures(f);
   return {
     rows: [
-      { label: 'Old Regime Tax', value: wholeRupees(t.oldTax), tone: t.better === 'Old' ? 'green' : undefined },
-      { label: 'New Regime Tax', value: wholeRupees(t.newTax), tone: t.better === 'New' ? 'green' : undefined },
+      {
+        label: 'Old Regime Tax',
+        value: wholeRupees(t.oldTax),
+        tone: t.better === 'Old' ? 'green' : undefined,
+      },
+      {
+        label: 'New Regime Tax',
+        value: wholeRupees(t.newTax),
+        tone: t.better === 'New' ? 'green' : undefined,
+      },
       { label: `${t.better} Regime Saves`, value: wholeRupees(t.saving), tone: 'green' },
     ],
     note: 'FY2025-26 slabs. Includes 4% cess. Estimate only — not tax advice.',

@@ -161,8 +161,10 @@ for (const c of CASES) {
     if (c.slider) await expect(page.locator('.calc-slider-label')).toHaveText(c.slider);
     if (c.note) await expect(page.locator('.calc-note')).toHaveText(c.note);
     else await expect(page.locator('.calc-note')).toHaveCount(0);
-    // Its target belongs to a feature this build does not wire yet.
-    await expect(page.getByRole('button', { name: c.action })).toBeDisabled();
+    // The aggregator dialog is not in this build yet: its button is shown disabled.
+    const action = page.getByRole('button', { name: c.action });
+    if (c.label === 'EPF Tracker') await expect(action).toBeDisabled();
+    else await expect(action).toBeEnabled();
     // The panel is scrolled to the middle of the view.
     await expect
       .poll(async () => {
@@ -173,6 +175,45 @@ for (const c of CASES) {
     await screenshot(page, `calc-${c.label.toLowerCase().replace(/[^a-z]+/g, '-')}`);
   });
 }
+
+// The partner pages of the default build, answered here so that no test leaves the machine.
+const PARTNER_HOSTS = /^https:\/\/(voltmoney\.in|joinditto\.in|quicko\.com|www\.bankbazaar\.com)\//;
+
+test('the action buttons open the partner pages and the X-Ray tab', async ({ page }) => {
+  await page.route(PARTNER_HOSTS, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>partner</p>' }),
+  );
+  await openMore(page);
+  for (const [label, action, partner] of [
+    ['Loan Against MF', 'Check Credit Line with Volt →', 'Volt Money'],
+    ['Home Loan EMI', 'Find Lending Options →', 'BankBazaar'],
+    ['Term Insurance', 'Secure Protection Cover via Ditto →', 'Ditto Insurance'],
+    ['Tax Old vs New Regime', 'E-File via Quicko →', 'Quicko'],
+  ]) {
+    await openCalc(page, label);
+    await page.getByRole('button', { name: action }).click();
+    await expect(page.locator('#partnerModal')).toBeVisible();
+    await expect(page.locator('#partnerTitle')).toHaveText(partner);
+    await page.locator('#partnerModal .partner-close').click();
+    await expect(page.locator('#partnerModal')).toBeHidden();
+  }
+
+  for (const [label, action] of [
+    ['SIP Calculator', 'Review Top Categories in Scopira →'],
+    ['SWP Planner', 'Analyze Debt Vaults in Scopira →'],
+  ]) {
+    await page.locator('.nav-item[data-screen="more"]').click();
+    await openCalc(page, label);
+    // the analysis screen was left on another tab; the button still lands on X-Ray
+    await page.getByRole('button', { name: action }).click();
+    await expect(page.locator('#screen-select')).toBeVisible();
+    await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', 'select');
+    await expect(page.locator('#fp-xray')).toBeVisible();
+    await expect(page.locator('.fp-tab.active')).toHaveAttribute('data-tab', 'xray');
+    await page.locator('.fp-tab[data-tab="drift"]').click();
+    await expect(page.locator('#fp-xray')).toBeHidden();
+  }
+});
 
 test('SIP recomputes on every keystroke and slider move; closing and reopening resets it', async ({
   page,

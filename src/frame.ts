@@ -1,15 +1,24 @@
 import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
-import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
+import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
+import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
 import { chatGreetingTemplate } from './assistant/greeting';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { platinumPanelTemplate } from './analytics/platinum-view';
+import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 import { calculatorsCard } from './tools/calculators-view';
+
+/** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
+function openXRayTab(): void {
+  switchScreen('select');
+  switchFPTab('xray');
+}
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -22,10 +31,10 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
-          <div id="advancedDiagnostics"></div>
+          <div id="advancedDiagnostics">${platinumPanelTemplate({ openPartner: openPartnerEmbed })}</div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
+      ${screenTemplate('select', selectHeaderTemplate(), selectBodyTemplate())}
       ${screenTemplate(
         'claude',
         html`<h1 class="screen-title">The Veyra Command Engine</h1>`,
@@ -34,7 +43,8 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${calculatorsCard({})} ${workerApiCard()}
+        html`${dataSourcesCard({ addManualAsset: openAssetModal })}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
         ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
         ${disclosureCard()} ${versionLine()}`,
       )}
@@ -42,7 +52,8 @@ export function renderFrame(root: HTMLElement): void {
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
-      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())}
+      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,
     root,
   );

@@ -5,6 +5,9 @@ import './styles/more.css';
 import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
+import './styles/analysis.css';
+import './styles/diagnostics.css';
+import './styles/partners.css';
 import './styles/tools.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
@@ -13,6 +16,8 @@ import { loadSecret } from './platform/credentials';
 import { loadManualAssets } from './analytics/assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { loadDriftTargets } from './analytics/drift-view';
+import { renderXRay } from './analytics/xray-view';
 import { loadSettings } from './account/settings-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
@@ -20,6 +25,8 @@ import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 import { decideMode } from './core/mode';
 import { wire } from './wiring';
+import { loadMultiAsset } from './analytics/multi-asset';
+import { renderPlatinum } from './analytics/platinum-view';
 
 async function start(): Promise<void> {
   // The secret is read asynchronously from protected storage; everything after this runs in one piece.
@@ -31,6 +38,9 @@ async function start(): Promise<void> {
   loadDemoPortfolio(); // 1
   loadManualAssets(); // 2
   resetOnboarding(); // 3
+  loadDriftTargets(); // 4
+  // 5: the diagnostics panel needs nothing here; it is expanded at every start (its initial state)
+  loadMultiAsset(); // 6
   decideMode(); // 7
   loadLanguage(); // 8
   restorePortfolio(); // 9
@@ -38,7 +48,9 @@ async function start(): Promise<void> {
   // Boot, once, with no request and no timer
   showDisclaimer(); // 1
   renderPortfolioHealth(); // 2
+  renderPlatinum(); // 3
   renderFundList(); // 4
+  renderXRay(); // 5
   renderOtherAssets(); // 6
   renderNetWorth(); // 7
   loadSettings(); // 8

@@ -1,3 +1,4 @@
+import { isEquityCategory } from '../core/equity';
 import { plainNumber, roundHalfUp } from '../core/formats';
 import {
   fieldNumber,
@@ -36,8 +37,6 @@ export const CALCULATORS: readonly CalculatorEntry[] = [
 
 // ---- loan against mutual funds ----
 
-/** Categories whose funds a lender takes as equity collateral; an uncategorised "Equity" is not one. */
-const EQUITY_CATEGORIES = new Set(['Large Cap', 'Small Cap', 'Flexi Cap', 'ELSS', 'Index']);
 /** Manual asset types a lender takes as debt collateral. */
 const DEBT_TYPES = new Set(['fd', 'ppf', 'epf']);
 
@@ -55,7 +54,8 @@ const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFini
 
 export function loanMFRows(funds: readonly CollateralFund[], assets: readonly CollateralAsset[]): CalcResult {
   const equity = funds
-    .filter((f) => EQUITY_CATEGORIES.has(f.category))
+    // A lender takes the five equity categories only; an uncategorised "Equity" fund is not among them.
+    .filter((f) => isEquityCategory(f.category))
     .reduce((sum, f) => sum + amountOf(f.current_value), 0);
   const debt = assets.filter((a) => DEBT_TYPES.has(a.type)).reduce((sum, a) => sum + amountOf(a.value), 0);
   const equityLimit = roundHalfUp(equity * 0.5);

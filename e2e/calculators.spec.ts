@@ -189,7 +189,7 @@ test('the action buttons open the partner pages and the X-Ray tab', async ({ pag
     ['Home Loan EMI', 'Find Lending Options →', 'BankBazaar'],
     ['Term Insurance', 'Secure Protection Cover via Ditto →', 'Ditto Insurance'],
     ['Tax Old vs New Regime', 'E-File via Quicko →', 'Quicko'],
-  ]) {
+  ] as const) {
     await openCalc(page, label);
     await page.getByRole('button', { name: action }).click();
     await expect(page.locator('#partnerModal')).toBeVisible();
@@ -201,7 +201,7 @@ test('the action buttons open the partner pages and the X-Ray tab', async ({ pag
   for (const [label, action] of [
     ['SIP Calculator', 'Review Top Categories in Scopira →'],
     ['SWP Planner', 'Analyze Debt Vaults in Scopira →'],
-  ]) {
+  ] as const) {
     await page.locator('.nav-item[data-screen="more"]').click();
     await openCalc(page, label);
     // the analysis screen was left on another tab; the button still lands on X-Ray

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
-import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
+import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
@@ -14,6 +14,13 @@ import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
 import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
+import { calculatorsCard } from './tools/calculators-view';
+
+/** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
+function openXRayTab(): void {
+  switchScreen('select');
+  switchFPTab('xray');
+}
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -43,8 +50,10 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({ addManualAsset: openAssetModal })}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
+        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>

@@ -9,6 +9,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { aaCard, openAAModal } from './intake/aa-view';
+import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -20,7 +22,7 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'home',
         homeHeaderTemplate(),
-        html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
+        html`${homeTopTemplate()} ${otherAssetsSectionTemplate(openAAModal)}
           <div id="advancedDiagnostics"></div>
           ${homeFundsTemplate()}`,
       )}
@@ -33,13 +35,19 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({
+          syncAA: openAAModal,
+          uploadCAS: openCasPicker,
+          addManualAsset: openAssetModal,
+          uploadControls: uploadControlsTemplate(),
+        })}
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
-      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
+      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
       ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
     `,
     root,

@@ -5,6 +5,7 @@ import './styles/more.css';
 import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
+import './styles/intake.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PAGE_PORT } from '../playwright.config';
 import { screenshot, startApp, stored, storedKeys } from './helpers';
 
 const FETCH_LABEL = '🔐 Securely Fetch MF Central Portfolio via OTP';
@@ -72,7 +73,7 @@ test.describe('onboarding without a Worker API', () => {
   test('the simulated login completes with any six digits and loads nothing', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (!r.url().startsWith('http://127.0.0.1:4180/')) requests.push(r.url());
+      if (!r.url().startsWith(`http://127.0.0.1:${PAGE_PORT}/`)) requests.push(r.url());
     });
     await startApp(page, { firstStart: true });
     await expect(fetchBtn(page)).toBeDisabled();

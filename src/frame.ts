@@ -3,6 +3,7 @@ import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './c
 import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
+import { selectBodyTemplate, selectHeaderTemplate } from './analytics/analysis-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
 import { chatGreetingTemplate } from './assistant/greeting';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
@@ -26,7 +27,7 @@ export function renderFrame(root: HTMLElement): void {
           <div id="advancedDiagnostics"></div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate('select', html`<h1 class="screen-title">Scopira</h1>`, html``)}
+      ${screenTemplate('select', selectHeaderTemplate(), selectBodyTemplate())}
       ${screenTemplate(
         'claude',
         html`<h1 class="screen-title">The Veyra Command Engine</h1>`,

@@ -6,6 +6,7 @@ import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/intake.css';
+import './styles/analysis.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
@@ -13,6 +14,8 @@ import { loadSecret } from './platform/credentials';
 import { loadManualAssets } from './analytics/assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { loadDriftTargets } from './analytics/drift-view';
+import { renderXRay } from './analytics/xray-view';
 import { loadSettings } from './account/settings-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
@@ -31,6 +34,7 @@ async function start(): Promise<void> {
   loadDemoPortfolio(); // 1
   loadManualAssets(); // 2
   resetOnboarding(); // 3
+  loadDriftTargets(); // 4
   decideMode(); // 7
   loadLanguage(); // 8
   restorePortfolio(); // 9
@@ -39,6 +43,7 @@ async function start(): Promise<void> {
   showDisclaimer(); // 1
   renderPortfolioHealth(); // 2
   renderFundList(); // 4
+  renderXRay(); // 5
   renderOtherAssets(); // 6
   renderNetWorth(); // 7
   loadSettings(); // 8

@@ -1,5 +1,8 @@
 import { provideRefresh } from './core/refresh';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
+import { renderXRay } from './analytics/xray-view';
+import { renderDrift } from './analytics/drift-view';
+import { renderCostSelector } from './analytics/cost-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
 
@@ -10,6 +13,9 @@ import { setConsentStatusRedraw } from './intake/onboarding-view';
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
   provideRefresh('renderFundList', renderFundList);
+  provideRefresh('renderXRay', renderXRay);
+  provideRefresh('renderDrift', renderDrift);
+  provideRefresh('renderCostSelector', () => renderCostSelector('load'));
   provideRefresh('renderNetWorth', renderNetWorth);
 
   setConsentStatusRedraw(renderDPDPStatus);

@@ -7,6 +7,7 @@ import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
 import { health, netWorth } from './dashboard';
+import { switchFPTab } from './analysis-view';
 import { selectFund } from './fund-select';
 
 /** Ring, score, large strip, the assistant's score label and the four tile counts. */
@@ -98,6 +99,7 @@ export function renderFundList(): void {
 
 function toXRay(): void {
   switchScreen('select');
+  switchFPTab('xray');
 }
 
 const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [

@@ -1,0 +1,130 @@
+import { isEquityCategory } from '../core/equity';
+import { fixed, plainNumber, roundTo } from '../core/formats';
+import type { Fund } from '../core/portfolio';
+import { amount, type ManualAsset } from './assets';
+
+export type AllocKey = 'equity' | 'debt' | 'gold' | 'alt';
+
+export interface AllocCat {
+  key: AllocKey;
+  label: string;
+  color: string;
+}
+
+/** The four asset classes, in the order of the sliders, the bars and the alert. */
+export const ALLOC_CATS: readonly AllocCat[] = [
+  { key: 'equity', label: 'Equity', color: '#48FFA0' },
+  { key: 'debt', label: 'Debt', color: '#4D9FFF' },
+  { key: 'gold', label: 'Gold', color: '#FFD166' },
+  { key: 'alt', label: 'Alternatives', color: '#A78BFA' },
+];
+
+/** Which manual asset types belong to which class; funds count only in equity, by category. */
+const ASSET_CLASS: Readonly<Record<string, AllocKey>> = {
+  fd: 'debt',
+  ppf: 'debt',
+  epf: 'debt',
+  gold: 'gold',
+  real_estate: 'alt',
+  startup_equity: 'alt',
+  unlisted: 'alt',
+  p2p: 'alt',
+  crypto: 'alt',
+  nps: 'alt',
+  custom: 'alt',
+};
+
+/** Whole-number target percentages; nothing makes them add up to 100. */
+export type DriftTargets = Record<AllocKey, number>;
+
+export function defaultDriftTargets(): DriftTargets {
+  return { equity: 70, debt: 20, gold: 5, alt: 5 };
+}
+
+/**
+ * The targets from a stored value. Anything but a JSON object gives the defaults; a key missing from
+ * the object (or holding no number) is a target of 0. The result always has the four keys in class
+ * order, so storing it writes them in that order.
+ */
+export function readDriftTargets(stored: unknown): DriftTargets {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return defaultDriftTargets();
+  const rec = stored as Record<string, unknown>;
+  const pick = (k: AllocKey): number => {
+    const v = rec[k];
+    return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  };
+  return { equity: pick('equity'), debt: pick('debt'), gold: pick('gold'), alt: pick('alt') };
+}
+
+/** The targets with one class moved to a slider position, taken as a whole number. */
+export function withTarget(targets: DriftTargets, key: AllocKey, position: number): DriftTargets {
+  const whole = Number.isFinite(position) ? Math.min(100, Math.max(0, Math.round(position))) : 0;
+  return { ...targets, [key]: whole };
+}
+
+export interface DriftRow extends AllocCat {
+  /** share of the total, one decimal */
+  actual: number;
+  target: number;
+  /** actual − target, one decimal */
+  drift: number;
+  /** off the target by strictly more than 5 points */
+  big: boolean;
+}
+
+/** "+" before a drift above 0; a negative drift carries its own "-". */
+function signed(text: string, drift: number): string {
+  return drift > 0 ? `+${text}` : text;
+}
+
+/** The drift as the heading line prints it: "+30", "-5", "0". */
+export function driftHeading(drift: number): string {
+  return `${signed(plainNumber(drift), drift)}% drift`;
+}
+
+/**
+ * Actual shares against the targets. The mutual-fund part is the sum over the fund list (not the
+ * record's stored total); funds outside the five equity categories count in the total only, so the
+ * four shares can add up to less than 100.
+ */
+export function driftRows(
+  funds: readonly Pick<Fund, 'category' | 'current_value'>[],
+  assets: readonly Pick<ManualAsset, 'type' | 'value'>[],
+  targets: DriftTargets,
+): DriftRow[] {
+  const byClass: Record<AllocKey, number> = { equity: 0, debt: 0, gold: 0, alt: 0 };
+  let total = 0;
+  for (const f of funds) {
+    const v = amount(f.current_value);
+    total += v;
+    if (isEquityCategory(f.category)) byClass.equity += v;
+  }
+  for (const a of assets) {
+    const v = amount(a.value);
+    total += v;
+    const cls = Object.hasOwn(ASSET_CLASS, a.type) ? ASSET_CLASS[a.type] : undefined;
+    if (cls) byClass[cls] += v;
+  }
+  return ALLOC_CATS.map((cat) => {
+    const actual = total > 0 ? roundTo((byClass[cat.key] / total) * 100, 1) : 0;
+    const target = targets[cat.key] ?? 0;
+    const drift = roundTo(actual - target, 1);
+    return { ...cat, actual, target, drift, big: Math.abs(drift) > 5 };
+  });
+}
+
+export interface AlertLine {
+  label: string;
+  /** the rest of the line after the bold label */
+  text: string;
+}
+
+/** One line per big drift, in class order; an empty list hides the alert. */
+export function driftAlerts(rows: readonly DriftRow[]): AlertLine[] {
+  return rows
+    .filter((r) => r.big)
+    .map((r) => ({
+      label: r.label,
+      text: ` allocation is at ${plainNumber(r.actual)}%, deviating by ${signed(fixed(r.drift, 1), r.drift)}% from your ${plainNumber(r.target)}% baseline.`,
+    }));
+}

@@ -12,6 +12,8 @@ import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
 import { aaCard, openAAModal } from './intake/aa-view';
 import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
+import { platinumPanelTemplate } from './analytics/platinum-view';
+import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -24,7 +26,7 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate(openAAModal)}
-          <div id="advancedDiagnostics"></div>
+          <div id="advancedDiagnostics">${platinumPanelTemplate({ openPartner: openPartnerEmbed })}</div>
           ${homeFundsTemplate()}`,
       )}
       ${screenTemplate('select', selectHeaderTemplate(), selectBodyTemplate())}
@@ -49,7 +51,8 @@ export function renderFrame(root: HTMLElement): void {
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
-      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())}
+      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,
     root,
   );

@@ -5,6 +5,7 @@ import { renderDrift } from './analytics/drift-view';
 import { renderCostSelector } from './analytics/cost-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
+import { renderPlatinum } from './analytics/platinum-view';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
@@ -12,6 +13,7 @@ import { setConsentStatusRedraw } from './intake/onboarding-view';
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
   provideRefresh('renderXRay', renderXRay);
   provideRefresh('renderDrift', renderDrift);

@@ -18,6 +18,6 @@ CREATE INDEX aa_sessions_consent_from ON aa_sessions (consent_from);
 -- of its session, so no page can decide twice.
 CREATE TABLE aa_consent_tokens (
   token_hash TEXT PRIMARY KEY,
-  session_id TEXT NOT NULL
+  session_id TEXT NOT NULL REFERENCES aa_sessions (id) ON DELETE CASCADE
 );
 CREATE INDEX aa_consent_tokens_session ON aa_consent_tokens (session_id);

@@ -18,7 +18,8 @@ export interface ConsentDetails {
 }
 
 const HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
@@ -106,9 +107,11 @@ export function decisionPage(c: Context, approved: boolean) {
     html`<p class="big">${approved ? '✅' : '✋'}</p>
       <h1 class="center">${approved ? 'Consent approved' : 'Consent rejected'}</h1>
       <p class="muted center">
-        ${approved
-          ? 'Kestrova will fetch your data once. You can close this page and return to the app.'
-          : 'Nothing will be shared. You can close this page and return to the app.'}
+        ${
+          approved
+            ? 'Kestrova will fetch your data once. You can close this page and return to the app.'
+            : 'Nothing will be shared. You can close this page and return to the app.'
+        }
       </p>`,
   );
 }

@@ -31,7 +31,15 @@ export const MF_ACCOUNTS = (['CAMS', 'KFintech'] as const).map((fip) => {
 });
 
 /** The information types the other-assets discovery may ask for. */
-const FI_TYPES = new Set(['DEPOSIT', 'INSURANCE_POLICIES', 'EPF', 'NPS', 'PPF', 'RECURRING_DEPOSIT', 'TERM_DEPOSIT']);
+const FI_TYPES = new Set([
+  'DEPOSIT',
+  'INSURANCE_POLICIES',
+  'EPF',
+  'NPS',
+  'PPF',
+  'RECURRING_DEPOSIT',
+  'TERM_DEPOSIT',
+]);
 
 const MOBILE = /^\d{10}$/;
 const SESSION = /^[0-9a-f-]{36}$/;
@@ -65,7 +73,8 @@ function details(kind: Kind, row: SessionRow, expiresAt: number): ConsentDetails
     return {
       mobileMasked: row.mobile_masked,
       accounts: MF_ACCOUNTS.map((a) => `${a.fip} — ${a.folios} mutual fund folios (${a.amcs.join(', ')})`),
-      purpose: 'Portfolio analytics: Kestrova reads your mutual fund holdings and transactions once, read-only.',
+      purpose:
+        'Portfolio analytics: Kestrova reads your mutual fund holdings and transactions once, read-only.',
       period,
       expires,
     };
@@ -78,7 +87,8 @@ function details(kind: Kind, row: SessionRow, expiresAt: number): ConsentDetails
       `Insurance policies — ${m.insurance.count} policies`,
       `Retirement — ${m.retirement.sources.join(', ')}`,
     ],
-    purpose: 'Net-worth consolidation: Kestrova reads your bank, insurance and retirement balances once, read-only.',
+    purpose:
+      'Net-worth consolidation: Kestrova reads your bank, insurance and retirement balances once, read-only.',
     period,
     expires,
   };
@@ -89,9 +99,7 @@ export function aaRoutes(ctx: RouteContext): Hono {
   const ttl = ctx.config.aaConsentTtlMs;
 
   const isLive = (row: SessionRow, at: number) =>
-    row.status === 'APPROVED'
-      ? (row.decided_at ?? 0) + APPROVED_KEPT_MS > at
-      : row.consent_from + ttl > at;
+    row.status === 'APPROVED' ? (row.decided_at ?? 0) + APPROVED_KEPT_MS > at : row.consent_from + ttl > at;
 
   /** Sessions past their time go, with their tokens; past the cap the oldest go too. */
   async function prune(at: number): Promise<void> {
@@ -110,7 +118,9 @@ export function aaRoutes(ctx: RouteContext): Hono {
 
   const findSession = (id: string) =>
     db
-      .prepare('SELECT id, kind, mobile_masked, status, consent_from, decided_at FROM aa_sessions WHERE id = ?')
+      .prepare(
+        'SELECT id, kind, mobile_masked, status, consent_from, decided_at FROM aa_sessions WHERE id = ?',
+      )
       .bind(id)
       .first<SessionRow>();
 
@@ -135,7 +145,9 @@ export function aaRoutes(ctx: RouteContext): Hono {
     const bytes = crypto.getRandomValues(new Uint8Array(32));
     const token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     await db.batch([
-      db.prepare('INSERT INTO aa_consent_tokens (token_hash, session_id) VALUES (?, ?)').bind(await sha256Hex(token), sessionId),
+      db
+        .prepare('INSERT INTO aa_consent_tokens (token_hash, session_id) VALUES (?, ?)')
+        .bind(await sha256Hex(token), sessionId),
       db.prepare('UPDATE aa_sessions SET consent_from = ? WHERE id = ?').bind(at, sessionId),
     ]);
     return `${new URL(c.req.url).origin}/aa/consent-page/${token}`;
@@ -175,7 +187,8 @@ export function aaRoutes(ctx: RouteContext): Hono {
     .post('/aa/discover', async (c) => {
       const body = await readJSON(c);
       const mobile = mobileOf(body);
-      if (body.provider !== undefined && body.provider !== 'anumati') refuse(400, 'provider must be "anumati"');
+      if (body.provider !== undefined && body.provider !== 'anumati')
+        refuse(400, 'provider must be "anumati"');
       const sessionId = await openSession('mf', mobile, now());
       return c.json({ success: true, sessionId, accounts: structuredClone(MF_ACCOUNTS) });
     })
@@ -239,14 +252,17 @@ export function aaRoutes(ctx: RouteContext): Hono {
         refuse(415, 'Expected a form post (application/x-www-form-urlencoded)');
       }
       const decision = new URLSearchParams(await c.req.text()).get('decision');
-      if (decision !== 'approve' && decision !== 'reject') refuse(400, 'decision must be "approve" or "reject"');
+      if (decision !== 'approve' && decision !== 'reject')
+        refuse(400, 'decision must be "approve" or "reject"');
       const at = now();
       const row = await tokenSession(c.req.param('token'), at);
       if (!row) return invalidLinkPage(c);
       const status: Status = decision === 'approve' ? 'APPROVED' : 'REJECTED';
       // Only an undecided session changes, so two pages posting at once cannot both decide.
       const decided = await db
-        .prepare(`UPDATE aa_sessions SET status = ?, decided_at = ? WHERE id = ? AND status = 'PENDING' RETURNING id`)
+        .prepare(
+          `UPDATE aa_sessions SET status = ?, decided_at = ? WHERE id = ? AND status = 'PENDING' RETURNING id`,
+        )
         .bind(status, at, row.id)
         .first<{ id: string }>();
       await db.prepare('DELETE FROM aa_consent_tokens WHERE session_id = ?').bind(row.id).run();

@@ -18,7 +18,11 @@ type Outcome = ReturnType<typeof analyzeStatementText>;
 
 function answer(c: Context, outcome: Outcome) {
   if (!outcome.ok) return c.json({ success: false, error: outcome.error }, outcome.status);
-  return c.json({ success: true, data: { funds: outcome.funds }, ...(outcome.source ? { source: outcome.source } : {}) });
+  return c.json({
+    success: true,
+    data: { funds: outcome.funds },
+    ...(outcome.source ? { source: outcome.source } : {}),
+  });
 }
 
 export function casRoutes(ctx: RouteContext): Hono {
@@ -28,10 +32,16 @@ export function casRoutes(ctx: RouteContext): Hono {
     if (password !== null && (typeof password !== 'string' || password.length > MAX_PASSWORD)) {
       refuse(400, `password must be text of at most ${MAX_PASSWORD} characters`);
     }
-    const read = await ctx.services.pdfReader.readPdf(new Uint8Array(await file.arrayBuffer()), password ?? undefined);
+    const read = await ctx.services.pdfReader.readPdf(
+      new Uint8Array(await file.arrayBuffer()),
+      password ?? undefined,
+    );
     if (!read.ok) {
       const locked = read.kind === 'password-required' || read.kind === 'wrong-password';
-      return c.json({ success: false, error: read.error, ...(locked ? { passwordRequired: true } : {}) }, 422);
+      return c.json(
+        { success: false, error: read.error, ...(locked ? { passwordRequired: true } : {}) },
+        422,
+      );
     }
     const statement = readStatementText(read.text);
     return answer(c, fundsOrNone(statement.funds, statement.source));
@@ -43,7 +53,11 @@ export function casRoutes(ctx: RouteContext): Hono {
       const checked = checkFunds(body.funds);
       if (!checked.ok) refuse(400, checked.error);
       const source = body.source;
-      if (source !== undefined && source !== null && (typeof source !== 'string' || source.length > MAX_SOURCE)) {
+      if (
+        source !== undefined &&
+        source !== null &&
+        (typeof source !== 'string' || source.length > MAX_SOURCE)
+      ) {
         refuse(400, `source must be text of at most ${MAX_SOURCE} characters`);
       }
       // An empty list is a valid statement: success, no funds, no error.

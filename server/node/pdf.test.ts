@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readPdfText } from './pdfjs-reader';
-import { samplePdf, SAMPLE_STATEMENT_TEXT } from './sample-statement';
-import { readStatementText } from './statement-text';
+import { readPdfText } from './pdf';
+import { samplePdf, SAMPLE_STATEMENT_TEXT } from '../cas/sample-statement';
+import { readStatementText } from '../cas/statement-text';
 
 /** The sample statement encrypted once with `qpdf --encrypt 'Statement@2026' <owner> 256`. */
 const ENCRYPTED = readFileSync(new URL('../fixtures/cas-encrypted.pdf', import.meta.url));

@@ -212,9 +212,11 @@ export function aaRoutes(ctx: RouteContext): Hono {
       const at = now();
       const row = await findSession(sessionId);
       await prune(at);
-      // A session that is gone has run out of time (or never was): polling ends either way.
-      if (!row) return c.json({ status: 'EXPIRED', error: 'Unknown or expired AA session' }, 404);
-      if (row.status === 'PENDING' && !isLive(row, at)) return c.json({ status: 'EXPIRED' });
+      // An undecided session past its time is expired; one that is gone (or never was) ends polling too.
+      if (row?.status === 'PENDING' && !isLive(row, at)) return c.json({ status: 'EXPIRED' });
+      if (!row || !isLive(row, at)) {
+        return c.json({ status: 'EXPIRED', error: 'Unknown or expired AA session' }, 404);
+      }
       return c.json({ status: row.status });
     })
     .post('/aa/fetch', async (c) => {

@@ -82,6 +82,22 @@ async function routeStatus(
   return () => n;
 }
 
+/**
+ * Moves the page's clock on in small steps until `done` holds. A reply counted by the test may not
+ * yet have been handled by the page, so one jump of 3000 ms could pass before the next timer is set.
+ */
+async function advanceUntil(page: Page, done: () => boolean): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!done()) await page.clock.runFor(500);
+        return done();
+      },
+      { intervals: [25], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 async function startWithClock(page: Page, store: Record<string, string> = {}): Promise<void> {
   await page.clock.install({ time: T0 });
   await startApp(page, { store });
@@ -286,7 +302,7 @@ test.describe('against answers set by the test', () => {
       expect(count()).toBe(0);
       await page.clock.runFor(1);
       await expect.poll(count).toBe(1);
-      await page.clock.runFor(3000);
+      await advanceUntil(page, () => alerts.length > 0);
       await expect.poll(() => alerts).toEqual([`Consent ${status.toLowerCase()}. Please try again.`]);
       await expectOnlyStep(page, 1);
       await page.clock.runFor(30_000);
@@ -303,10 +319,7 @@ test.describe('against answers set by the test', () => {
     await openFromMore(page);
     await discover(page);
     await openConsentPage(page);
-    for (let i = 1; i <= 30; i++) {
-      await page.clock.runFor(3000);
-      await expect.poll(count).toBe(i);
-    }
+    for (let i = 1; i <= 30; i++) await advanceUntil(page, () => count() === i);
     await page.clock.runFor(60_000);
     expect(count()).toBe(30);
     await expectOnlyStep(page, 3);
@@ -400,5 +413,31 @@ test.describe('against answers set by the test', () => {
     await expect(page.locator('#aaAccountList img, #aaAccountList b')).toHaveCount(0);
     await expect(page.locator('#aaAccountList .aa-icon')).toHaveText('🏦');
     expect(alerts).toEqual([]);
+  });
+});
+
+test.describe('in web sandbox mode', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0',
+  });
+
+  test('the openers and the upload run nothing: no dialog, no request', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(API_URL)) requests.push(r.url());
+    });
+    await startApp(page, { store: live });
+    await page.getByRole('button', { name: '🏦 Link via AA' }).click();
+    await expect(dialog(page)).toBeHidden();
+    await page.locator('.nav-item[data-screen="more"]').click();
+    await page.getByRole('button', { name: /Sync via Anumati \(AA\)/ }).click();
+    await expect(dialog(page)).toBeHidden();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Upload CAS PDF/ }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'cas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
+    await expect(page.locator('#uploadStatus')).toBeHidden();
+    expect(requests).toEqual([]);
   });
 });

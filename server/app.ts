@@ -8,6 +8,7 @@ import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import type { Database } from './db';
 import { createLogger, type Logger } from './log';
+import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
 import { mfcRoutes } from './routes/mfc';
@@ -16,7 +17,14 @@ import { casRoutes } from './routes/cas';
 import type { HostServices } from './services';
 
 /** Every route module of the service; a new module is one more entry here. */
-export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes, aaRoutes, casRoutes];
+export const ROUTES: readonly RouteModule[] = [
+  healthRoutes,
+  mfcRoutes,
+  consentRoutes,
+  aaRoutes,
+  casRoutes,
+  assistantRoutes,
+];
 
 export const ACCESS_HEADERS = ['CF-Access-Client-Id', 'CF-Access-Client-Secret'];
 

@@ -20,7 +20,7 @@ const reply = (body: Record<string, unknown>): ApiResult<any> => ({
   body,
   reply: body,
 });
-const failed: ApiResult<any> = { ok: false, reason: 'failed', error: 'Cannot reach server' };
+const failed: ApiResult<any> = { ok: false, reason: 'failed', status: null, error: 'Cannot reach server' };
 
 describe('the mobile number', () => {
   it.each([

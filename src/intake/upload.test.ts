@@ -90,7 +90,7 @@ describe('the status line', () => {
     ],
     [
       'a failed request',
-      { ok: false, reason: 'failed', error: 'Cannot reach server' } as const,
+      { ok: false, reason: 'failed', status: null, error: 'Cannot reach server' } as const,
       { kind: 'message', tone: 'red', text: '❌ Cannot reach server' },
     ],
   ])('%s', (_name, res, expected) => expect(uploadOutcome(res)).toMatchObject(expected));

@@ -186,7 +186,7 @@ forEachHost((host) => {
 function service(overrides: Partial<ServerConfig> = {}) {
   const clock = { now: 1_700_000_000_000 };
   const db = openSqlite(':memory:');
-  const { app } = nodeTestApp(testConfig(overrides), { db, routes: [aaRoutes], now: () => clock.now });
+  const { app, lines } = nodeTestApp(testConfig(overrides), { db, routes: [aaRoutes], now: () => clock.now });
   const post = jsonPoster(app);
   const status = async (sessionId: unknown) => {
     const res = await app.request(`/aa/status?session=${String(sessionId)}`);
@@ -195,7 +195,7 @@ function service(overrides: Partial<ServerConfig> = {}) {
   const approve = (redirectUrl: unknown) =>
     app.request(pagePath(redirectUrl), { method: 'POST', headers: FORM, body: 'decision=approve' });
   const rows = (table: string) => db.sqlite.prepare(`SELECT * FROM ${table}`).all();
-  return { app, post, status, approve, rows, clock };
+  return { app, post, status, approve, rows, clock, lines };
 }
 
 describe('consent time', () => {
@@ -227,16 +227,20 @@ describe('consent time', () => {
 });
 
 describe('what the service keeps', () => {
-  it('the mobile number only masked, no funds, and the consent token only hashed', async () => {
-    const { post, rows } = service();
+  it('the mobile number only masked, no funds, and the consent token only hashed, in no log line', async () => {
+    const { post, rows, approve, lines } = service();
     const { sessionId } = (await post('/aa/discover', { mobile: '9876543210' })).body;
     const { redirectUrl } = (await post('/aa/consent', { sessionId })).body;
     const token = String(redirectUrl).split('/').at(-1) ?? '';
     const kept = JSON.stringify([rows('aa_sessions'), rows('aa_consent_tokens')]);
+    expect(rows('aa_consent_tokens')).toHaveLength(1);
+    await approve(redirectUrl);
     expect(kept).toContain('●●●●●●3210');
     expect(kept).not.toContain('9876543210');
     expect(kept).not.toContain(token);
     expect(kept).not.toContain('Parag Parikh');
+    expect(lines.some((l) => l.startsWith('POST /aa/consent-page/[token] 200'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(token);
   });
 });
 

@@ -288,3 +288,44 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   expect(asked).toHaveLength(31);
   await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
 });
+
+test('against the local service: the consent page approved, one poll, the record fetched', async ({
+  page,
+  context,
+}) => {
+  const statusCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${API_URL}/aa/status`)) statusCalls.push(r.url());
+  });
+  const said = answerDialogs(page, MOBILE);
+  await startClocked(page);
+  const opened = context.waitForEvent('page');
+  await button(page).click();
+  const consent = await opened;
+  await consent.waitForLoadState();
+  expect(consent.url()).toMatch(new RegExp(`^${API_URL}/aa/consent-page/[0-9a-f]{64}$`));
+  await expect(consent.locator('body')).toContainText('●●●●●●3210');
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  expect(said).toEqual(['prompt: Enter registered mobile (10 digits) for AA discovery:']);
+  expect(await stored(page, 'kestrova_aa_mobile_masked')).toBe('●●●●●●3210');
+
+  await consent.getByRole('button', { name: 'Approve' }).click();
+  await expect(consent.getByRole('heading', { name: 'Consent approved' })).toBeVisible();
+  await consent.close();
+
+  await page.clock.runFor(3000);
+  // the service's sample record: 6,15,450.75 in two accounts, a 1.5 crore term cover, EPF and NPS
+  await expectTiles(page, ['₹6.2L', '2 accounts'], ['₹1.50Cr', '2 policies'], ['₹9.4L', 'EPF, NPS']);
+  // 14,25,800 + 6,15,450.75 + 1,50,00,000 + 9,42,000
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.80Cr');
+  await expect(page.locator('[data-zone="4"]')).not.toContainText('SBI Savings');
+  expect(statusCalls).toHaveLength(1);
+  expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toMatchObject({
+    bank: { total: 615450.75, count: 2 },
+  });
+  // the poller has stopped after the approved fetch
+  await page.clock.runFor(9000);
+  await settle(page);
+  expect(statusCalls).toHaveLength(1);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+});

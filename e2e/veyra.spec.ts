@@ -93,6 +93,15 @@ test.describe('the chat', () => {
     await expect(page.locator('#veyraChatSection')).toBeVisible();
   });
 
+  test('the AA sync card opens the Account Aggregator dialog at its first step', async ({ page }) => {
+    await startApp(page);
+    await openVeyra(page);
+    await expect(page.locator('#aaConsentModal')).toBeHidden();
+    await page.locator('.shortcut-card', { hasText: 'Multi-Asset Live AA Sync' }).click();
+    await expect(page.locator('#aaConsentModal')).toBeVisible();
+    await expect(page.locator('#aaStep1')).toBeVisible();
+  });
+
   test('the exit-load card toggles the diagnostics panel, then shows home', async ({ page }) => {
     await startApp(page);
     const card = page.locator('.shortcut-card', { hasText: 'Exit-Load Timelines' });

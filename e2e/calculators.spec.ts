@@ -161,10 +161,7 @@ for (const c of CASES) {
     if (c.slider) await expect(page.locator('.calc-slider-label')).toHaveText(c.slider);
     if (c.note) await expect(page.locator('.calc-note')).toHaveText(c.note);
     else await expect(page.locator('.calc-note')).toHaveCount(0);
-    // The aggregator dialog is not in this build yet: its button is shown disabled.
-    const action = page.getByRole('button', { name: c.action });
-    if (c.label === 'EPF Tracker') await expect(action).toBeDisabled();
-    else await expect(action).toBeEnabled();
+    await expect(page.getByRole('button', { name: c.action })).toBeEnabled();
     // The panel is scrolled to the middle of the view.
     await expect
       .poll(async () => {
@@ -178,6 +175,14 @@ for (const c of CASES) {
 
 // The partner pages of the default build, answered here so that no test leaves the machine.
 const PARTNER_HOSTS = /^https:\/\/(voltmoney\.in|joinditto\.in|quicko\.com|www\.bankbazaar\.com)\//;
+
+test('the EPF button opens the Account Aggregator dialog', async ({ page }) => {
+  await openMore(page);
+  await openCalc(page, 'EPF Tracker');
+  await page.getByRole('button', { name: 'Track Retirement Balance via AA →' }).click();
+  await expect(page.locator('#aaConsentModal')).toBeVisible();
+  await expect(page.locator('#aaStep1')).toBeVisible();
+});
 
 test('the action buttons open the partner pages and the X-Ray tab', async ({ page }) => {
   await page.route(PARTNER_HOSTS, (route) =>

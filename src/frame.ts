@@ -48,7 +48,7 @@ export function renderFrame(root: HTMLElement): void {
         selectHeaderTemplate(),
         selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab, togglePlatinum }))}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ openAAModal, switchFPTab, togglePlatinum }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
@@ -58,8 +58,8 @@ export function renderFrame(root: HTMLElement): void {
           addManualAsset: openAssetModal,
           uploadControls: uploadControlsTemplate(),
         })}
-        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
-        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
         ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}

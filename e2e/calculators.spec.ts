@@ -158,6 +158,10 @@ for (const c of CASES) {
     await expect(values(page)).toHaveText(c.values);
     await expect(page.locator('#calcResult .calc-row-last')).toHaveCount(1);
     await expect(rows(page).last()).toHaveClass(/calc-row-last/);
+    // Every label, the last one's too, is in the secondary colour; the last is bold.
+    const lastLabel = rows(page).last().locator('.calc-row-label');
+    await expect(lastLabel).toHaveCSS('color', 'rgb(88, 98, 130)');
+    await expect(lastLabel).toHaveCSS('font-weight', '700');
     if (c.slider) await expect(page.locator('.calc-slider-label')).toHaveText(c.slider);
     if (c.note) await expect(page.locator('.calc-note')).toHaveText(c.note);
     else await expect(page.locator('.calc-note')).toHaveCount(0);

@@ -58,8 +58,8 @@ export function renderFrame(root: HTMLElement): void {
           addManualAsset: openAssetModal,
           uploadControls: uploadControlsTemplate(),
         })}
-        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
-        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
         ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}

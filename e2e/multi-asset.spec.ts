@@ -234,6 +234,13 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
   // the demo flag of the same reply does not count: the consent comes first
   await expect(page.locator('#multiBankValue')).toHaveText('—');
+  // The address changed in the settings meanwhile: this sequence keeps asking where it started.
+  const moved: string[] = [];
+  await context.route('http://moved.test/**', (route) => {
+    moved.push(route.request().url());
+    return route.fulfill({ json: { status: 'REJECTED' } });
+  });
+  await page.evaluate(() => localStorage.setItem('kestrova_api_url', 'http://moved.test'));
 
   // the first poll waits exactly 3 s; the later ones follow, pending twice, approved at the third
   await page.clock.runFor(2999);
@@ -245,6 +252,7 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   await advanceUntil(page, () => statusAsked.length, 3);
   expect(statusAsked).toEqual(['ma-1', 'ma-1', 'ma-1']);
   await expect.poll(() => fetchBodies).toEqual([{ sessionId: 'ma-1' }]);
+  expect(moved).toEqual([]);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
   // the poller has stopped

@@ -10,6 +10,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { referralCard } from './account/referral-view';
+import { privacyInterceptCard, sandboxBannerTemplate } from './core/sandbox-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -35,11 +37,11 @@ export function renderFrame(root: HTMLElement): void {
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
         html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()}
+        ${versionLine()}`,
       )}
-      ${navTemplate()}
-      <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
-      ${overlayTemplate('privacyInterceptModal', nothing)}
+      ${navTemplate()} ${sandboxBannerTemplate()}
+      ${overlayTemplate('privacyInterceptModal', privacyInterceptCard())}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
       ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
     `,

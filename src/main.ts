@@ -6,6 +6,8 @@ import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/analysis.css';
+import './styles/referral.css';
+import './styles/sandbox.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
@@ -21,6 +23,8 @@ import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 import { decideMode } from './core/mode';
+import { initWebSandbox } from './core/sandbox-view';
+import { showReferralCode } from './account/referral-view';
 import { wire } from './wiring';
 
 async function start(): Promise<void> {
@@ -47,6 +51,8 @@ async function start(): Promise<void> {
   renderNetWorth(); // 7
   loadSettings(); // 8
   renderDPDPStatus(); // 9
+  initWebSandbox(); // 10
+  showReferralCode(); // 11
   setLang(currentLang); // 12
 }
 

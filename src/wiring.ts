@@ -5,6 +5,8 @@ import { renderDrift } from './analytics/drift-view';
 import { renderCostSelector } from './analytics/cost-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
+import { setInterceptOpener } from './core/mode';
+import { showPrivacyIntercept } from './core/sandbox-view';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
@@ -19,4 +21,5 @@ export function wire(): void {
   provideRefresh('renderNetWorth', renderNetWorth);
 
   setConsentStatusRedraw(renderDPDPStatus);
+  setInterceptOpener(showPrivacyIntercept);
 }

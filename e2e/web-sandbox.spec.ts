@@ -1,0 +1,192 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { API_URL } from '../playwright.config';
+import { screenshot, startApp, stored } from './helpers';
+
+// This file runs in the "web" project: an ordinary browser, without the app's user-agent token.
+
+const DOWNLOAD = 'https://kestrova.in/download/kestrova.apk';
+const SCREENS = ['home', 'select', 'claude', 'more'] as const;
+
+const nav = (page: Page, screen: string) => page.locator(`.nav-item[data-screen="${screen}"]`);
+const tab = (page: Page, key: string) => page.locator(`.fp-tab[data-tab="${key}"]`);
+const intercept = (page: Page) => page.locator('#privacyInterceptModal');
+
+/** Every request the page sends to the local service. */
+function serviceRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => void (r.url().startsWith(API_URL) && seen.push(`${r.method()} ${r.url()}`)));
+  return seen;
+}
+
+const paddingTop = (l: Locator) => l.evaluate((e) => getComputedStyle(e).paddingTop);
+const filterOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).filter);
+
+async function settle(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+test('the banner sits above every screen and each header is pushed down by 28 px', async ({ page }) => {
+  await startApp(page);
+  const banner = page.locator('#webSandboxBanner');
+  await expect(banner).toBeVisible();
+  await expect(banner.locator('.sandbox-tag')).toHaveText('SANDBOX');
+  await expect(banner.locator('.sandbox-text')).toHaveText('Exploring with demo data');
+  const get = banner.getByRole('link', { name: 'Get App →' });
+  await expect(get).toHaveAttribute('href', DOWNLOAD);
+  await expect(get).toHaveAttribute('rel', 'noopener noreferrer');
+
+  const bannerBox = await banner.boundingBox();
+  expect(bannerBox?.y).toBe(0);
+  for (const s of SCREENS) {
+    await nav(page, s).click();
+    const header = page.locator(`#screen-${s} .screen-header`);
+    // No safe-area inset is reported here, so 20 px plus the banner's 28 px.
+    expect(await paddingTop(header)).toBe('48px');
+    const firstLine = await header.locator(':scope > *').first().boundingBox();
+    expect(firstLine?.y ?? 0).toBeGreaterThanOrEqual((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0));
+  }
+  await nav(page, 'home').click();
+  await screenshot(page, 'web-dashboard');
+});
+
+test('X-Ray, Drift and Cost are blurred under their overlays from the first frame; intro and footnote stay sharp', async ({
+  page,
+}) => {
+  await startApp(page);
+  // Present before the screen is ever opened.
+  await expect(page.locator('.fp-content.sandboxed')).toHaveCount(3);
+  await nav(page, 'select').click();
+  const panels: [key: string, title: string, line: string][] = [
+    ['xray', 'Live Portfolio Data', 'Real fund comparisons require secure app access'],
+    ['drift', 'Live Drift Analysis', 'Allocation drift tracking requires secure app access'],
+    ['cost', 'Live Cost Analysis', 'Exit load & tax calculations require secure app access'],
+  ];
+  for (const [key, title, line] of panels) {
+    await tab(page, key).click();
+    const panel = page.locator(`#fp-${key}`);
+    const lock = panel.locator('.panel-lock');
+    await expect(lock).toBeVisible();
+    await expect(lock.locator('.panel-lock-icon')).toHaveText('🔒');
+    await expect(lock.locator('.panel-lock-title')).toHaveText(title);
+    await expect(lock.locator('.panel-lock-line')).toHaveText(line);
+    await expect(lock.getByRole('link', { name: '📲 Get Secure App' })).toHaveAttribute('href', DOWNLOAD);
+
+    const blurred = panel.locator('.fp-content > :not(.panel-lock)');
+    expect(await blurred.count()).toBeGreaterThan(0);
+    for (const part of await blurred.all()) {
+      expect(await filterOf(part)).toBe('blur(6px)');
+      expect(
+        await part.evaluate((e) => [getComputedStyle(e).pointerEvents, getComputedStyle(e).userSelect]),
+      ).toEqual(['none', 'none']);
+    }
+    expect(await filterOf(panel.locator('.fp-intro'))).toBe('none');
+    expect(await filterOf(panel.locator('.footnote'))).toBe('none');
+    expect(await filterOf(lock)).toBe('none');
+    if (key !== 'xray') {
+      await settle(page);
+      await screenshot(page, `web-${key}-blurred`);
+    }
+  }
+  // The content is still drawn underneath.
+  await expect(page.locator('#xrayContent .xray-card').first()).toBeAttached();
+  await expect(page.locator('#driftContent input[type="range"]')).toHaveCount(4);
+
+  await tab(page, 'xray').click();
+  await settle(page);
+  await screenshot(page, 'web-xray-blurred');
+});
+
+test('the sliders and the fund selector cannot be operated by tap or keyboard', async ({ page }) => {
+  await startApp(page);
+  await nav(page, 'select').click();
+  await tab(page, 'drift').click();
+  await settle(page);
+  const slider = page.locator('#driftContent input[type="range"]').first();
+  const before = await slider.inputValue();
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('slider has no box');
+  // Near the right end of the track: a live slider would jump there.
+  await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('End');
+  expect(await slider.inputValue()).toBe(before);
+  expect(await slider.evaluate((e) => e === document.activeElement)).toBe(false);
+  expect(await stored(page, 'kestrova_drift_targets')).toBeNull();
+
+  await tab(page, 'cost').click();
+  await settle(page);
+  const select = page.locator('#costFundSelect');
+  const sbox = await select.boundingBox();
+  if (!sbox) throw new Error('selector has no box');
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.panel-lock') !== null,
+    [sbox.x + sbox.width / 2, sbox.y + sbox.height / 2],
+  );
+  expect(hit).toBe(true);
+  await page.touchscreen.tap(sbox.x + sbox.width / 2, sbox.y + sbox.height / 2);
+  await select.focus();
+  await page.keyboard.press('ArrowDown');
+  expect(await select.evaluate((e) => e === document.activeElement)).toBe(false);
+  expect(await select.inputValue()).toBe('');
+  await expect(page.locator('#costResult')).toBeHidden();
+});
+
+test('the intercept dialog: every text, the download link, and only its own button closes it', async ({
+  page,
+}) => {
+  await startApp(page);
+  // The guarded operations open it; here it is opened the way they do.
+  await page.locator('#privacyInterceptModal').evaluate((e) => (e.hidden = false));
+  const dialog = intercept(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('img', { name: 'Kestrova' })).toBeVisible();
+  await expect(dialog.locator('.intercept-title')).toHaveText('Secure App Required');
+  await expect(dialog.locator('.intercept-line')).toHaveText(
+    'This feature requires our secure mobile application',
+  );
+  await expect(dialog.locator('.why-head')).toHaveText('WHY THE APP?');
+  await expect(dialog.locator('.why-item')).toHaveText([
+    /🌐\s*Zero Browser Footprint\s*No cached data, no session hijacking risk\. Your financial data never touches browser storage\./,
+    /📱\s*On-Device Sandbox\s*Mobile apps run in isolated sandboxes\. AA data is processed locally, not on cloud servers\./,
+    /🛡️\s*Hardware Security\s*Biometrics \(FaceID\/Fingerprint\) and secure enclaves lock access\. Web cannot match this\./,
+    /⚖️\s*DPDP Act Compliant\s*Data minimization on web\. Explicit, cryptographic consent management on mobile only\./,
+  ]);
+  await expect(dialog.locator('.anon-box')).toHaveText(
+    /Your web session is\s*100% Anonymous · Zero Data Stored/,
+  );
+  await expect(dialog.getByRole('link', { name: '📲 Download Secure App (APK)' })).toHaveAttribute(
+    'href',
+    DOWNLOAD,
+  );
+  await expect(dialog.locator('.intercept-foot')).toHaveText(
+    'Web mode uses demo data only. No personal information required.',
+  );
+  const card = await dialog.locator('.overlay-card').boundingBox();
+  expect(card?.width).toBeLessThanOrEqual(380);
+  await screenshot(page, 'web-intercept');
+
+  // A tap beside the card leaves it open.
+  await page.mouse.click(4, 4);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Continue exploring sandbox →' }).click();
+  await expect(dialog).toBeHidden();
+});
+
+test('the operations that are not replaced work as in the app: sharing, manual assets, settings', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const sent = serviceRequests(page);
+  await startApp(page, { store: { kestrova_referral_code: 'KVABC123' } });
+  await nav(page, 'more').click();
+  await page.locator('#copyReferralBtn').click();
+  await expect(page.locator('#copyReferralBtn')).toHaveText('Copied!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KVABC123');
+
+  await page.locator('#apiUrlInput').fill(API_URL);
+  await expect.poll(() => sent).toContain(`GET ${API_URL}/health`);
+  await expect(intercept(page)).toBeHidden();
+});

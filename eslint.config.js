@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'data/', '.wrangler/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -46,5 +46,25 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Everything in server/ but the Node host runs on Workers too (server/worker.ts bundles it).
+    files: ['server/**/*.ts'],
+    ignores: ['server/node/**', 'server/**/*.test.ts', 'server/test-support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Routes use the database interface of server/db.ts.' }],
+          patterns: [
+            {
+              group: ['node:*'],
+              message: 'Not on Workers: use Web APIs (server/crypto.ts) or a host service.',
+            },
+            { group: ['**/node/*'], message: 'The Node host is not part of the Workers bundle.' },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -7,6 +7,9 @@ export const PAGE_PORT = Number(process.env.KESTROVA_TEST_PAGE_PORT ?? 4180);
 export const API_PORT = Number(process.env.KESTROVA_TEST_API_PORT ?? 8790);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const DEV_OTP = '123456';
+/** The same Worker API on workerd with a local D1 (npm run worker), for the browser test of that host. */
+export const WORKERD_PORT = Number(process.env.KESTROVA_TEST_WORKERD_PORT ?? 8891);
+export const WORKERD_URL = `http://127.0.0.1:${WORKERD_PORT}`;
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36 Kestrova/1.0';
 /** An ordinary phone browser, without the token: web sandbox mode. */
@@ -46,7 +49,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx tsx server/main.ts',
+      command: 'npx tsx server/node/main.ts',
       url: `${API_URL}/health`,
       env: {
         KESTROVA_API_PORT: String(API_PORT),
@@ -60,6 +63,21 @@ export default defineConfig({
       },
       reuseExistingServer: false,
       timeout: 30_000,
+    },
+    {
+      // A fresh local D1 of its own each run, the migrations applied first.
+      command: 'npx tsx scripts/worker.ts --api-only --fresh --no-dev-vars',
+      url: `${WORKERD_URL}/health`,
+      env: {
+        KESTROVA_API_PORT: String(WORKERD_PORT),
+        KESTROVA_D1_DIR: `data/e2e-workerd-${WORKERD_PORT}`,
+        KESTROVA_CORS_ORIGINS: `http://127.0.0.1:${PAGE_PORT}`,
+        KESTROVA_CF_CLIENT_ID: '',
+        KESTROVA_CF_CLIENT_SECRET: '',
+        KESTROVA_DEV_OTP: DEV_OTP,
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });

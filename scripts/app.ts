@@ -5,7 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium, rootOnlyFlags } from './chromium';
-import { configFromEnv } from '../server/config';
+import { configFromEnv } from '../server/node/config';
 import { buildAndServePage, startWorkerApi } from './serve';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -1,6 +1,6 @@
 import { build, preview } from 'vite';
-import { configFromEnv } from '../server/config';
-import { describeService, listen } from '../server/listen';
+import { configFromEnv } from '../server/node/config';
+import { describeService, listen } from '../server/node/listen';
 
 export const PAGE_PORT = Number(process.env.KESTROVA_PAGE_PORT ?? 4173);
 
@@ -18,6 +18,8 @@ export async function buildAndServePage(port = PAGE_PORT): Promise<string> {
 export async function startWorkerApi(): Promise<string> {
   const config = configFromEnv();
   const service = await listen(config);
-  for (const line of describeService(config, service.url)) console.log(line);
+  for (const line of describeService(config, service.url, { runtime: 'Node', database: config.dbPath })) {
+    console.log(line);
+  }
   return service.url;
 }

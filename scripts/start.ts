@@ -1,5 +1,5 @@
 // npm start: build and serve the page, and run the local Worker API beside it.
-import { configFromEnv } from '../server/config';
+import { configFromEnv } from '../server/node/config';
 import { buildAndServePage, startWorkerApi } from './serve';
 
 configFromEnv(); // a bad KESTROVA_* setting stops here, before the build

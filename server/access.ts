@@ -1,15 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { AccessToken } from './config';
+import { constantTimeEqual } from './crypto';
 
 /** Reached without a token, as behind the real front door: the reachability check and consent records. */
 export function isOpenPath(path: string): boolean {
   return path === '/health' || path.startsWith('/consent/');
-}
-
-// Hashing first gives equal-length inputs, so the comparison time says nothing about length either.
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
 }
 
 /**
@@ -18,12 +13,13 @@ function digest(text: string): Buffer {
  */
 export function accessCheck(token: AccessToken | null): MiddlewareHandler {
   if (!token) return (_c, next) => next();
-  const wantId = digest(token.clientId);
-  const wantSecret = digest(token.clientSecret);
   return async (c, next) => {
     if (isOpenPath(c.req.path)) return next();
-    const idOk = timingSafeEqual(digest(c.req.header('CF-Access-Client-Id') ?? ''), wantId);
-    const secretOk = timingSafeEqual(digest(c.req.header('CF-Access-Client-Secret') ?? ''), wantSecret);
+    // Both halves are always compared, so the time taken does not tell which one was wrong.
+    const [idOk, secretOk] = await Promise.all([
+      constantTimeEqual(c.req.header('CF-Access-Client-Id') ?? '', token.clientId),
+      constantTimeEqual(c.req.header('CF-Access-Client-Secret') ?? '', token.clientSecret),
+    ]);
     if (!(idOk && secretOk)) return c.json({ error: 'Forbidden: missing or invalid access token' }, 403);
     return next();
   };

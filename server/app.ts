@@ -6,21 +6,26 @@ import { accessCheck } from './access';
 import { isMultipart, JSON_LIMIT, UPLOAD_LIMIT } from './body';
 import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
-import { openDatabase, type DB } from './db';
+import type { Database } from './db';
 import { createLogger, type Logger } from './log';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
 import { mfcRoutes } from './routes/mfc';
+import type { HostServices } from './services';
 
 /** Every route module of the service; a new module is one more entry here. */
 export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes];
 
 export const ACCESS_HEADERS = ['CF-Access-Client-Id', 'CF-Access-Client-Secret'];
 
+/** What the host hands in: the app opens nothing itself, so the same app runs on Node and on Workers. */
 export interface AppDeps {
-  db?: DB;
+  db: Database;
+  services: HostServices;
+  /** defaults to the console, scrubbed of the token secret */
   log?: Logger;
   routes?: readonly RouteModule[];
+  now?: () => number;
 }
 
 function requestLog(log: Logger): MiddlewareHandler {
@@ -46,13 +51,15 @@ function sizeLimit(): MiddlewareHandler {
   return (c, next) => (isMultipart(c) ? upload : json)(c, next);
 }
 
-/** The local Worker API: the app's backend contract, served from this machine. */
-export function createApp(config: ServerConfig, deps: AppDeps = {}): Hono {
+/** The Worker API: the app's backend contract, on whichever host builds it. */
+export function createApp(config: ServerConfig, deps: AppDeps): Hono {
   const secrets = config.access ? [config.access.clientSecret] : [];
   const ctx: RouteContext = {
     config,
-    db: deps.db ?? openDatabase(config.dbPath),
+    db: deps.db,
     log: deps.log ?? createLogger(secrets),
+    services: deps.services,
+    now: deps.now ?? Date.now,
   };
   const app = new Hono();
 
@@ -72,7 +79,10 @@ export function createApp(config: ServerConfig, deps: AppDeps = {}): Hono {
 
   app.notFound((c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
   app.onError((err, c) => {
-    if (err instanceof HTTPException && err.status < 500) return c.json({ error: err.message }, err.status);
+    // A refusal, or a feature this host cannot give (501): the message is ours and safe to show.
+    if (err instanceof HTTPException && (err.status < 500 || err.status === 501)) {
+      return c.json({ error: err.message }, err.status);
+    }
     // The message of an unexpected error may quote input; the logger scrubs it, the reply never carries it.
     ctx.log.warn(`${c.req.method} ${c.req.path} failed: ${err.name}: ${err.message}`);
     return c.json({ error: 'Internal error' }, 500);

@@ -1,4 +1,8 @@
-import { fileURLToPath } from 'node:url';
+/**
+ * The service's settings, the same on both hosts: on Node from the environment (`server/node/config.ts`
+ * adds where to listen and the SQLite file), on Workers from the Worker's vars and secrets, under the
+ * same names.
+ */
 
 /** The access service token the front door demands. The service has none of its own. */
 export interface AccessToken {
@@ -7,11 +11,6 @@ export interface AccessToken {
 }
 
 export interface ServerConfig {
-  host: string;
-  /** 0 picks a free port */
-  port: number;
-  /** SQLite file, or ":memory:" */
-  dbPath: string;
   /** page origins allowed to call the service from a browser; "*" allows any */
   corsOrigins: string[];
   /** null: every request is let through (and the service says so at start) */
@@ -23,42 +22,40 @@ export interface ServerConfig {
   otpMaxAttempts: number;
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** Variables by name, as the environment or a Worker's `env` gives them. */
+export type Vars = Readonly<Record<string, unknown>>;
 
-export const DEFAULT_API_PORT = 8787;
-export const DEFAULT_DB = `${ROOT}data/worker.sqlite`;
+export const DEFAULT_PAGE_PORT = 4173;
 
-function port(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
+export function portSetting(name: string, text: unknown, fallback: number): number {
+  if (typeof text !== 'string' || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, not "${text}"`);
   return n;
 }
 
-function value(env: NodeJS.ProcessEnv, name: string): string {
-  return (env[name] ?? '').trim();
+export function textSetting(vars: Vars, name: string): string {
+  const v = vars[name];
+  return typeof v === 'string' ? v.trim() : '';
 }
 
 /**
- * Settings from the environment. Without KESTROVA_CORS_ORIGINS the page that `npm start` serves is
- * let in, on whichever port it uses.
+ * The settings from KESTROVA_* variables. Without KESTROVA_CORS_ORIGINS the page that `npm start` and
+ * `npm run worker` serve is let in, on whichever port it uses.
  */
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const pagePort = port('KESTROVA_PAGE_PORT', env.KESTROVA_PAGE_PORT, 4173);
-  const origins = value(env, 'KESTROVA_CORS_ORIGINS');
-  const clientId = value(env, 'KESTROVA_CF_CLIENT_ID');
-  const clientSecret = value(env, 'KESTROVA_CF_CLIENT_SECRET');
+export function settingsFromVars(vars: Vars): ServerConfig {
+  const pagePort = portSetting('KESTROVA_PAGE_PORT', vars.KESTROVA_PAGE_PORT, DEFAULT_PAGE_PORT);
+  const origins = textSetting(vars, 'KESTROVA_CORS_ORIGINS');
+  const clientId = textSetting(vars, 'KESTROVA_CF_CLIENT_ID');
+  const clientSecret = textSetting(vars, 'KESTROVA_CF_CLIENT_SECRET');
   if ((clientId === '') !== (clientSecret === '')) {
     // Half a token would look protected while letting nobody in; refuse to start instead.
     throw new Error('Set both KESTROVA_CF_CLIENT_ID and KESTROVA_CF_CLIENT_SECRET, or neither');
   }
-  const devOtp = value(env, 'KESTROVA_DEV_OTP');
+  const devOtp = textSetting(vars, 'KESTROVA_DEV_OTP');
   if (devOtp !== '' && !/^\d{6}$/.test(devOtp)) throw new Error('KESTROVA_DEV_OTP must be six digits');
   return {
-    host: value(env, 'KESTROVA_API_HOST') || '127.0.0.1',
-    port: port('KESTROVA_API_PORT', env.KESTROVA_API_PORT, DEFAULT_API_PORT),
-    dbPath: value(env, 'KESTROVA_DB') || DEFAULT_DB,
     corsOrigins: origins
       ? origins
           .split(',')

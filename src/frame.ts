@@ -12,6 +12,8 @@ import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
 import { referralCard } from './account/referral-view';
 import { privacyInterceptCard, sandboxBannerTemplate } from './core/sandbox-view';
+import { platinumPanelTemplate } from './analytics/platinum-view';
+import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -24,7 +26,7 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
-          <div id="advancedDiagnostics"></div>
+          <div id="advancedDiagnostics">${platinumPanelTemplate({ openPartner: openPartnerEmbed })}</div>
           ${homeFundsTemplate()}`,
       )}
       ${screenTemplate('select', selectHeaderTemplate(), selectBodyTemplate())}
@@ -43,7 +45,8 @@ export function renderFrame(root: HTMLElement): void {
       ${navTemplate()} ${sandboxBannerTemplate()}
       ${overlayTemplate('privacyInterceptModal', privacyInterceptCard())}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
-      ${overlayTemplate('addAssetModal', addAssetCard())} ${overlayTemplate('partnerModal', nothing)}
+      ${overlayTemplate('addAssetModal', addAssetCard())}
+      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,
     root,
   );

@@ -8,6 +8,8 @@ import './styles/onboarding.css';
 import './styles/analysis.css';
 import './styles/referral.css';
 import './styles/sandbox.css';
+import './styles/diagnostics.css';
+import './styles/partners.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
@@ -26,6 +28,8 @@ import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
 import { showReferralCode } from './account/referral-view';
 import { wire } from './wiring';
+import { loadMultiAsset } from './analytics/multi-asset';
+import { renderPlatinum } from './analytics/platinum-view';
 
 async function start(): Promise<void> {
   // The secret is read asynchronously from protected storage; everything after this runs in one piece.
@@ -38,6 +42,8 @@ async function start(): Promise<void> {
   loadManualAssets(); // 2
   resetOnboarding(); // 3
   loadDriftTargets(); // 4
+  // 5: the diagnostics panel needs nothing here; it is expanded at every start (its initial state)
+  loadMultiAsset(); // 6
   decideMode(); // 7
   loadLanguage(); // 8
   restorePortfolio(); // 9
@@ -45,6 +51,7 @@ async function start(): Promise<void> {
   // Boot, once, with no request and no timer
   showDisclaimer(); // 1
   renderPortfolioHealth(); // 2
+  renderPlatinum(); // 3
   renderFundList(); // 4
   renderXRay(); // 5
   renderOtherAssets(); // 6

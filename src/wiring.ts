@@ -7,6 +7,7 @@ import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
+import { renderPlatinum } from './analytics/platinum-view';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
@@ -14,6 +15,7 @@ import { showPrivacyIntercept } from './core/sandbox-view';
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
   provideRefresh('renderXRay', renderXRay);
   provideRefresh('renderDrift', renderDrift);

@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import { list, optionalText, readJSON, refuse, text } from '../body';
 import type { RouteContext } from '../context';
+import { sha256Hex } from '../crypto';
+import { chunks, placeholders } from '../db';
 
 /** The consent log: what each installation agreed to, when, and its revocations. */
 
@@ -21,10 +22,6 @@ export function canonicalJSON(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
 function deviceId(body: Record<string, unknown>): string {
   return text(body, 'device_id', { pattern: DEVICE, shape: 'a device id (8–64 letters, digits or dashes)' });
 }
@@ -37,32 +34,48 @@ interface ConsentRow {
   consent_hash: string;
 }
 
-export function consentRoutes(ctx: RouteContext, clock: () => number = Date.now): Hono {
-  const { db } = ctx;
-  const insertConsent = db.prepare(
-    `INSERT INTO consents (device_id, purposes, consent_version, consented_at, consent_hash)
-     VALUES (@device_id, @purposes, @consent_version, @consented_at, @consent_hash)`,
-  );
-  const consentsOf = db.prepare<[string], ConsentRow>(
-    `SELECT device_id, purposes, consent_version, consented_at, consent_hash
-     FROM consents WHERE device_id = ? ORDER BY id`,
-  );
-  const revocationsOf = db.prepare(
-    `SELECT device_id, reason, revoked_consents, revoked_at, revocation_hash
-     FROM revocations WHERE device_id = ? ORDER BY id`,
-  );
-  const deleteConsents = db.prepare('DELETE FROM consents WHERE device_id = ?');
-  const insertRevocation = db.prepare(
-    `INSERT INTO revocations (device_id, reason, revoked_consents, revoked_at, revocation_hash)
-     VALUES (@device_id, @reason, @revoked_consents, @revoked_at, @revocation_hash)`,
-  );
-  const revoke = db.transaction((record: Record<string, unknown>, device: string) => {
-    const removed = deleteConsents.run(device).changes;
-    const full = { ...record, revoked_consents: removed };
-    const revocation_hash = sha256Hex(canonicalJSON(full));
-    insertRevocation.run({ ...full, revocation_hash });
-    return { ...full, revocation_hash };
-  });
+interface RevocationRow {
+  device_id: string;
+  reason: string;
+  revoked_consents: number;
+  revoked_at: string;
+  revocation_hash: string;
+}
+
+export function consentRoutes(ctx: RouteContext): Hono {
+  const { db, now } = ctx;
+
+  /**
+   * Deletes the device's consents and records the revocation, whose hash covers how many it removed.
+   * There is no transaction to count inside, so the ids are read first and exactly those are deleted,
+   * with the record, in one batch: a consent logged meanwhile is neither counted nor lost.
+   */
+  async function revoke(device: string, reason: string) {
+    const { results } = await db
+      .prepare('SELECT id FROM consents WHERE device_id = ? ORDER BY id')
+      .bind(device)
+      .all<{ id: number }>();
+    const ids = results.map((r) => r.id);
+    const record = {
+      device_id: device,
+      reason,
+      revoked_at: new Date(now()).toISOString(),
+      revoked_consents: ids.length,
+    };
+    const revocation_hash = await sha256Hex(canonicalJSON(record));
+    await db.batch([
+      ...chunks(ids).map((part) =>
+        db.prepare(`DELETE FROM consents WHERE id IN (${placeholders(part.length)})`).bind(...part),
+      ),
+      db
+        .prepare(
+          `INSERT INTO revocations (device_id, reason, revoked_consents, revoked_at, revocation_hash)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .bind(record.device_id, record.reason, record.revoked_consents, record.revoked_at, revocation_hash),
+    ]);
+    return { ...record, revocation_hash };
+  }
 
   return new Hono()
     .post('/consent/log', async (c) => {
@@ -77,10 +90,16 @@ export function consentRoutes(ctx: RouteContext, clock: () => number = Date.now)
         device_id: device,
         purposes: purposes as string[],
         consent_version: CONSENT_VERSION,
-        consented_at: new Date(clock()).toISOString(),
+        consented_at: new Date(now()).toISOString(),
       };
-      const consent_hash = sha256Hex(canonicalJSON(record));
-      insertConsent.run({ ...record, purposes: JSON.stringify(record.purposes), consent_hash });
+      const consent_hash = await sha256Hex(canonicalJSON(record));
+      await db
+        .prepare(
+          `INSERT INTO consents (device_id, purposes, consent_version, consented_at, consent_hash)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .bind(device, JSON.stringify(record.purposes), CONSENT_VERSION, record.consented_at, consent_hash)
+        .run();
       return c.json({
         success: true,
         consent_hash,
@@ -90,24 +109,34 @@ export function consentRoutes(ctx: RouteContext, clock: () => number = Date.now)
     })
     .post('/consent/export', async (c) => {
       const device = deviceId(await readJSON(c));
-      const consents = consentsOf
-        .all(device)
-        .map((r) => ({ ...r, purposes: JSON.parse(r.purposes) as string[] }));
+      const [consents, revocations] = await db.batch([
+        db
+          .prepare(
+            `SELECT device_id, purposes, consent_version, consented_at, consent_hash
+             FROM consents WHERE device_id = ? ORDER BY id`,
+          )
+          .bind(device),
+        db
+          .prepare(
+            `SELECT device_id, reason, revoked_consents, revoked_at, revocation_hash
+             FROM revocations WHERE device_id = ? ORDER BY id`,
+          )
+          .bind(device),
+      ]);
       return c.json({
         device_id: device,
-        exported_at: new Date(clock()).toISOString(),
-        consents,
-        revocations: revocationsOf.all(device),
+        exported_at: new Date(now()).toISOString(),
+        consents: ((consents?.results ?? []) as unknown as ConsentRow[]).map((r) => ({
+          ...r,
+          purposes: JSON.parse(r.purposes) as string[],
+        })),
+        revocations: (revocations?.results ?? []) as unknown as RevocationRow[],
       });
     })
     .post('/consent/revoke', async (c) => {
       const body = await readJSON(c);
       const device = deviceId(body);
       const reason = optionalText(body, 'reason', { maxLength: 200 }) ?? 'unspecified';
-      const revocation = revoke(
-        { device_id: device, reason, revoked_at: new Date(clock()).toISOString() },
-        device,
-      );
-      return c.json({ success: true, ...revocation });
+      return c.json({ success: true, ...(await revoke(device, reason)) });
     });
 }

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
-import { createLogger } from '../log';
-import { jsonPoster, testConfig } from '../test-support';
+import { forEachHost, HOST_OTP, jsonPoster, nodeTestApp, testConfig, TOKEN_HEADERS } from '../test-support';
 import type { ServerConfig } from '../config';
 import { mfcRoutes } from './mfc';
 
 /** The service with the login routes, a clock the test moves, and the console lines it printed. */
 function service(overrides: Partial<ServerConfig> = {}) {
-  const lines: string[] = [];
   const clock = { now: 1_700_000_000_000 };
-  const log = createLogger([], (_level, line) => lines.push(line));
-  const app = createApp(testConfig(overrides), { log, routes: [(ctx) => mfcRoutes(ctx, () => clock.now)] });
+  const { app, lines } = nodeTestApp(testConfig(overrides), { routes: [mfcRoutes], now: () => clock.now });
   const post = jsonPoster(app);
   /** Requests an OTP and reads the code off the "SMS" line, as a person reads their phone. */
   const login = async (pan = 'ABCDE1234F', mobile = '9876543210') => {
@@ -20,6 +16,100 @@ function service(overrides: Partial<ServerConfig> = {}) {
   };
   return { app, post, login, lines, clock };
 }
+
+const FUNDS_AT_LEAST = 6;
+
+forEachHost((host) => {
+  describe('the OTP road', () => {
+    const request = (pan = 'ABCDE1234F', mobile = '9876543210') =>
+      host.post('/mfc/request-otp', { pan, mobile });
+    const verify = (sessionId: unknown, otp: string) => host.post('/mfc/verify-otp', { sessionId, otp });
+
+    it('opens a session and, on the right code, returns the sample investor once', async () => {
+      const opened = await request();
+      expect(opened.status).toBe(200);
+      expect(opened.body).toEqual({
+        success: true,
+        sessionId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        message: 'OTP sent to ●●●●●●3210 via CAMS',
+        rta: 'CAMS',
+        maskedPAN: 'AB●●●●●●4F',
+        maskedMobile: '●●●●●●3210',
+      });
+      const res = await verify(opened.body.sessionId, HOST_OTP);
+      expect(res.status).toBe(200);
+      const data = res.body.data as { funds: { name: string }[]; pan_masked: string };
+      expect(res.body.success).toBe(true);
+      expect(data.pan_masked).toBe('AB●●●●●●4F');
+      expect(data.funds.length).toBeGreaterThanOrEqual(FUNDS_AT_LEAST);
+      expect(data.funds[0]?.name).toBe('Parag Parikh Flexi Cap Fund - Direct Growth');
+      // Used up: the same code does not open the session twice.
+      expect((await verify(opened.body.sessionId, HOST_OTP)).status).toBe(404);
+    });
+
+    it('counts wrong codes down across requests and closes the session after the last one', async () => {
+      const { body } = await request('ABCDE1234G');
+      expect(body.rta).toBe('KFintech');
+      const tries = [];
+      for (let i = 0; i < 3; i++) tries.push(await verify(body.sessionId, '000000'));
+      expect(tries.map((r) => [r.status, r.body])).toEqual([
+        [401, { success: false, error: 'Incorrect OTP. 2 attempts left.' }],
+        [401, { success: false, error: 'Incorrect OTP. 1 attempt left.' }],
+        [429, { success: false, error: 'Too many wrong OTPs. Request a new OTP.' }],
+      ]);
+      expect(await verify(body.sessionId, HOST_OTP)).toEqual({
+        status: 404,
+        body: { success: false, error: 'OTP session not found. Request a new OTP.' },
+      });
+    });
+
+    it.each([
+      ['/mfc/request-otp', { pan: 'abcde1234f', mobile: '9876543210' }, 400, /pan must be/],
+      ['/mfc/request-otp', { pan: 'ABCDE1234F', mobile: '5876543210' }, 400, /mobile must be/],
+      ['/mfc/request-otp', { pan: 'ABCDE1234F' }, 400, /mobile is required/],
+      ['/mfc/verify-otp', { sessionId: 'not-a-session', otp: '123456' }, 400, /sessionId/],
+      ['/mfc/verify-otp', { sessionId: '00000000-0000-4000-8000-000000000000', otp: '12345' }, 400, /otp/],
+      [
+        '/mfc/verify-otp',
+        { sessionId: '00000000-0000-4000-8000-000000000000', otp: '123456' },
+        404,
+        /not found/,
+      ],
+    ])('%s answers %j with %i', async (path, body, status, error) => {
+      const res = await host.post(path, body);
+      expect(res.status).toBe(status);
+      expect(res.body.error).toMatch(error);
+    });
+
+    const post = (path: string, headers: Record<string, string>, body: string) =>
+      host.request(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body,
+      });
+
+    it.each([
+      ['no token', {}, '{}', 403, /access token/],
+      ['a wrong secret', { ...TOKEN_HEADERS, 'CF-Access-Client-Secret': 'wrong' }, '{}', 403, /access token/],
+      ['malformed JSON', TOKEN_HEADERS, '{"pan":', 400, /Malformed JSON/],
+      ['a JSON list', TOKEN_HEADERS, '[]', 400, /JSON object/],
+    ])(
+      '/mfc/request-otp answers %s with %i and a JSON error',
+      async (_label, headers, body, status, error) => {
+        const res = await post('/mfc/request-otp', headers, body);
+        expect(res.status).toBe(status);
+        expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+        expect(((await res.json()) as { error: string }).error).toMatch(error);
+      },
+    );
+
+    it('answers an unknown path with 404 and a JSON error', async () => {
+      const res = await post('/mfc/no-such-thing', TOKEN_HEADERS, '{}');
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ error: 'No such endpoint: POST /mfc/no-such-thing' });
+    });
+  });
+});
 
 describe('requesting an OTP', () => {
   it.each([

@@ -1,13 +1,14 @@
-import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { Hono } from 'hono';
 import { readJSON, text } from '../body';
 import type { RouteContext } from '../context';
+import { constantTimeEqual, randomDigits, randomId, sha256Hex } from '../crypto';
+import fixture from '../fixtures/mfc-investor.json';
 
 /**
  * MF Central login, standing in for the registrars: an OTP session per request, a six-digit code
  * "sent by SMS" (printed on this service's console with the masked number), and on the right code a
- * sample investor's holdings from our fixture.
+ * sample investor's holdings from our fixture. Sessions live in the database, so a verify finds its
+ * session whichever process or isolate serves it.
  */
 
 interface FixtureFund {
@@ -15,9 +16,7 @@ interface FixtureFund {
   [field: string]: unknown;
 }
 
-const FIXTURE = JSON.parse(
-  readFileSync(new URL('../fixtures/mfc-investor.json', import.meta.url), 'utf8'),
-) as { funds: FixtureFund[] };
+const FIXTURE = fixture as { funds: FixtureFund[] };
 
 const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
 const MOBILE = /^[6-9]\d{9}$/;
@@ -27,11 +26,10 @@ const SESSION = /^[0-9a-f-]{36}$/;
 const MAX_SESSIONS = 10_000;
 
 interface OtpSession {
-  pan: string;
-  mobile: string;
-  code: string;
-  expiresAt: number;
-  attemptsLeft: number;
+  pan_masked: string;
+  code_hash: string;
+  expires_at: number;
+  attempts_left: number;
 }
 
 export const maskMobile = (mobile: string) => `●●●●●●${mobile.slice(-4)}`;
@@ -42,23 +40,28 @@ export function registrarFor(pan: string): 'CAMS' | 'KFintech' {
   return (pan.charCodeAt(9) ?? 0) % 2 === 0 ? 'CAMS' : 'KFintech';
 }
 
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+/** The code is kept only as this hash; the session id in it makes equal codes hash apart. */
+const codeHash = (sessionId: string, code: string) => sha256Hex(`${sessionId}:${code}`);
 
-export function mfcRoutes(ctx: RouteContext, clock: () => number = Date.now): Hono {
-  const sessions = new Map<string, OtpSession>();
+export function mfcRoutes(ctx: RouteContext): Hono {
+  const { db, now } = ctx;
 
-  function prune(now: number): void {
-    for (const [id, s] of sessions) if (s.expiresAt <= now) sessions.delete(id);
-    while (sessions.size >= MAX_SESSIONS) {
-      const oldest = sessions.keys().next().value;
-      if (oldest === undefined) break;
-      sessions.delete(oldest);
-    }
+  /** Expired sessions go; past the cap the oldest go too, so a flood of requests cannot fill the table. */
+  async function prune(at: number): Promise<void> {
+    await db.batch([
+      db.prepare('DELETE FROM otp_sessions WHERE expires_at <= ?').bind(at),
+      db
+        .prepare(
+          `DELETE FROM otp_sessions WHERE id IN (
+             SELECT id FROM otp_sessions ORDER BY created_at, id
+             LIMIT max(0, (SELECT count(*) FROM otp_sessions) - ?))`,
+        )
+        .bind(MAX_SESSIONS - 1),
+    ]);
   }
+
+  const drop = (sessionId: string) =>
+    db.prepare('DELETE FROM otp_sessions WHERE id = ?').bind(sessionId).run();
 
   return new Hono()
     .post('/mfc/request-otp', async (c) => {
@@ -71,20 +74,27 @@ export function mfcRoutes(ctx: RouteContext, clock: () => number = Date.now): Ho
         pattern: MOBILE,
         shape: 'ten digits starting with 6, 7, 8 or 9',
       });
-      const now = clock();
-      prune(now);
-      const sessionId = randomUUID();
-      const code = ctx.config.devOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      sessions.set(sessionId, {
-        pan,
-        mobile,
-        code,
-        expiresAt: now + ctx.config.otpTtlMs,
-        attemptsLeft: ctx.config.otpMaxAttempts,
-      });
+      const at = now();
+      await prune(at);
+      const sessionId = randomId();
+      const code = ctx.config.devOtp ?? randomDigits(6);
+      await db
+        .prepare(
+          `INSERT INTO otp_sessions (id, pan_masked, code_hash, created_at, expires_at, attempts_left)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .bind(
+          sessionId,
+          maskPan(pan),
+          await codeHash(sessionId, code),
+          at,
+          at + ctx.config.otpTtlMs,
+          ctx.config.otpMaxAttempts,
+        )
+        .run();
       const rta = registrarFor(pan);
       // This line is the SMS: the one place the code appears. The number is masked, as on any log line.
-      ctx.log.info(`[sms via ${rta}] to ${maskMobile(mobile)}: your Kestrova OTP is ${code}`);
+      ctx.services.sms(`[sms via ${rta}] to ${maskMobile(mobile)}: your Kestrova OTP is ${code}`);
       return c.json({
         success: true,
         sessionId,
@@ -98,30 +108,46 @@ export function mfcRoutes(ctx: RouteContext, clock: () => number = Date.now): Ho
       const body = await readJSON(c);
       const sessionId = text(body, 'sessionId', { pattern: SESSION, shape: 'a session id', maxLength: 36 });
       const otp = text(body, 'otp', { pattern: OTP, shape: 'six digits', maxLength: 6 });
-      const now = clock();
-      const session = sessions.get(sessionId);
-      if (!session)
-        return c.json({ success: false, error: 'OTP session not found. Request a new OTP.' }, 404);
-      if (session.expiresAt <= now) {
-        sessions.delete(sessionId);
+      const notFound = () =>
+        c.json({ success: false, error: 'OTP session not found. Request a new OTP.' }, 404);
+      const session = await db
+        .prepare('SELECT pan_masked, code_hash, expires_at, attempts_left FROM otp_sessions WHERE id = ?')
+        .bind(sessionId)
+        .first<OtpSession>();
+      if (!session) return notFound();
+      if (session.expires_at <= now()) {
+        await drop(sessionId);
         return c.json({ success: false, error: 'OTP expired. Request a new OTP.' }, 410);
       }
-      if (!sameCode(otp, session.code)) {
-        session.attemptsLeft -= 1;
-        if (session.attemptsLeft <= 0) {
-          sessions.delete(sessionId);
+      if (!(await constantTimeEqual(await codeHash(sessionId, otp), session.code_hash))) {
+        // Counted down in the database itself, so two wrong guesses at once both count.
+        const left = await db
+          .prepare(
+            `UPDATE otp_sessions SET attempts_left = attempts_left - 1
+             WHERE id = ? AND attempts_left > 0 RETURNING attempts_left`,
+          )
+          .bind(sessionId)
+          .first<{ attempts_left: number }>();
+        if (!left) return notFound();
+        if (left.attempts_left <= 0) {
+          await drop(sessionId);
           return c.json({ success: false, error: 'Too many wrong OTPs. Request a new OTP.' }, 429);
         }
-        const left = session.attemptsLeft;
+        const n = left.attempts_left;
         return c.json(
-          { success: false, error: `Incorrect OTP. ${left} attempt${left === 1 ? '' : 's'} left.` },
+          { success: false, error: `Incorrect OTP. ${n} attempt${n === 1 ? '' : 's'} left.` },
           401,
         );
       }
-      sessions.delete(sessionId);
+      // Whoever deletes the session uses it: the same code cannot open it twice, even at once.
+      const used = await db
+        .prepare('DELETE FROM otp_sessions WHERE id = ? RETURNING pan_masked')
+        .bind(sessionId)
+        .first<{ pan_masked: string }>();
+      if (!used) return notFound();
       return c.json({
         success: true,
-        data: { funds: structuredClone(FIXTURE.funds), pan_masked: maskPan(session.pan) },
+        data: { funds: structuredClone(FIXTURE.funds), pan_masked: used.pan_masked },
       });
     });
 }

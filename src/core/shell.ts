@@ -99,9 +99,19 @@ const CARD_CLASS: Record<OverlayId, string> = {
   partnerModal: 'overlay-card card-partner',
 };
 
-/** An overlay is shown by making it visible and closed by hiding it; it holds no other state. */
-export function overlayTemplate(id: OverlayId, card: TemplateResult | typeof nothing): TemplateResult {
-  return html`<div id=${id} class="overlay" role="dialog" aria-modal="true" hidden>
+/**
+ * An overlay is shown by making it visible and closed by hiding it; it holds no other state.
+ * `onOutsideTap` runs for a tap on the dark overlay itself, never for one inside the card.
+ */
+export function overlayTemplate(
+  id: OverlayId,
+  card: TemplateResult | typeof nothing,
+  onOutsideTap?: () => void,
+): TemplateResult {
+  const tap = (e: Event) => {
+    if (e.target === e.currentTarget) onOutsideTap?.();
+  };
+  return html`<div id=${id} class="overlay" role="dialog" aria-modal="true" hidden @click=${tap}>
     <div class=${CARD_CLASS[id]}>${card}</div>
   </div>`;
 }

@@ -3,9 +3,18 @@ export function now(): number {
   return Date.now();
 }
 
-/** A one-shot timer. Nothing in the app cancels a timer, so none is returned. */
+/** A one-shot timer that nobody needs to call off (label restores, simulated flows). */
 export function after(ms: number, fn: () => void): void {
   setTimeout(fn, ms);
+}
+
+/**
+ * A one-shot timer that can be called off: the returned function cancels it. Cancelling one that has
+ * already fired, or cancelling twice, does nothing.
+ */
+export function startTimer(ms: number, fn: () => void): () => void {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
 }
 
 /** A date for Indian English: two-digit day, abbreviated month, full year, in the device's time zone. */

@@ -1,8 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createApp, type AppDeps } from './app';
-import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { createApp, type AppDeps } from '../app';
+import { createLogger } from '../log';
+import type { ServerConfig } from '../config';
+import type { NodeHostConfig } from './config';
+import { nodeServices } from './services';
+import { openSqlite, type SqliteDatabase } from './sqlite';
 
 export interface RunningService {
   /** the address to type into More → Worker API */
@@ -16,10 +19,17 @@ function reachableHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Starts the service over HTTP; resolves once it is listening. */
-export function listen(config: ServerConfig, deps: AppDeps = {}): Promise<RunningService> {
-  const db = deps.db ?? openDatabase(config.dbPath);
-  const app = createApp(config, { ...deps, db });
+/** What a caller may put in place of the host's own: tests pass a quiet log or a fixed clock. */
+export type HostOverrides = Partial<Omit<AppDeps, 'db'>> & { db?: SqliteDatabase };
+
+/**
+ * The Node host: opens the SQLite file (bringing it up to date with the migrations), builds the app
+ * with this host's services and serves it over HTTP; resolves once it is listening.
+ */
+export function listen(config: NodeHostConfig, deps: HostOverrides = {}): Promise<RunningService> {
+  const log = deps.log ?? createLogger(config.access ? [config.access.clientSecret] : []);
+  const db = deps.db ?? openSqlite(config.dbPath);
+  const app = createApp(config, { ...deps, log, db, services: deps.services ?? nodeServices(log) });
   return new Promise((resolve, reject) => {
     const server = serve(
       { fetch: app.fetch, port: config.port, hostname: config.host },
@@ -45,10 +55,14 @@ export function listen(config: ServerConfig, deps: AppDeps = {}): Promise<Runnin
 }
 
 /** What the service says about itself at start; the secret is never part of it. */
-export function describeService(config: ServerConfig, url: string): string[] {
+export function describeService(
+  config: ServerConfig,
+  url: string,
+  where: { runtime: string; database: string },
+): string[] {
   const lines = [
-    `Worker API (local): ${url}`,
-    `  database: ${config.dbPath}`,
+    `Worker API (local, ${where.runtime}): ${url}`,
+    `  database: ${where.database}`,
     `  page origins allowed (CORS): ${config.corsOrigins.join(', ') || 'none'}`,
   ];
   if (config.access) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createLogger } from '../log';
+import { PAGE_ORIGIN, testHostConfig } from '../test-support';
 import { listen, type RunningService } from './listen';
-import { createLogger } from './log';
-import { PAGE_ORIGIN, testConfig } from './test-support';
 
 const quiet = { log: createLogger([], () => {}) };
 let service: RunningService | undefined;
@@ -12,7 +12,7 @@ afterEach(async () => {
 
 describe('over real HTTP', () => {
   it('answers a browser-style preflight and then the request', async () => {
-    service = await listen(testConfig(), quiet);
+    service = await listen(testHostConfig(), quiet);
     expect(service.url).toBe(`http://127.0.0.1:${service.port}`);
     expect(service.port).toBeGreaterThan(0);
 
@@ -35,7 +35,7 @@ describe('over real HTTP', () => {
   });
 
   it('refuses a protected path without the token and keeps /health open', async () => {
-    service = await listen(testConfig({ access: { clientId: 'id', clientSecret: 'secret' } }), quiet);
+    service = await listen(testHostConfig({ access: { clientId: 'id', clientSecret: 'secret' } }), quiet);
     const refused = await fetch(`${service.url}/chat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -47,7 +47,7 @@ describe('over real HTTP', () => {
   });
 
   it('reports a port already in use instead of hanging', async () => {
-    service = await listen(testConfig(), quiet);
-    await expect(listen(testConfig({ port: service.port }), quiet)).rejects.toThrow(/EADDRINUSE/);
+    service = await listen(testHostConfig(), quiet);
+    await expect(listen(testHostConfig({ port: service.port }), quiet)).rejects.toThrow(/EADDRINUSE/);
   });
 });

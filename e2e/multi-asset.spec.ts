@@ -1,0 +1,290 @@
+import { expect, test, type Dialog, type Page } from '@playwright/test';
+import { API_URL } from '../playwright.config';
+import { screenshot, startApp, stored } from './helpers';
+
+const FETCH_LABEL = '🔗 Fetch All Assets via AA';
+const MOBILE = '9876543210';
+const live = { kestrova_api_url: API_URL };
+const CONSENT_PAGE = 'http://aa-consent.test/consent/ma-1';
+
+const RECORD = {
+  bank: {
+    total: 250000,
+    count: 1,
+    accounts: [{ name: 'Hidden Bank <b>x</b>', balance: 250000, type: 'SAVINGS' }],
+  },
+  insurance: {
+    total: 5000000,
+    count: 1,
+    policies: [{ name: 'Hidden Policy', type: 'TERM', sumAssured: 5000000 }],
+  },
+  retirement: {
+    total: 300000,
+    sources: [],
+    accounts: [{ type: 'EPF', balance: 300000, employer: 'Hidden Corp' }],
+  },
+};
+
+const button = (page: Page) => page.locator('#multiFetchBtn');
+
+/** Answers every prompt with `answer` (null cancels) and every alert; returns what they said. */
+function answerDialogs(page: Page, answer: string | null): string[] {
+  const said: string[] = [];
+  page.on('dialog', (d) => {
+    said.push(`${d.type()}: ${d.message()}`);
+    void (d.type() === 'prompt' && answer !== null ? d.accept(answer) : d.dismiss());
+  });
+  return said;
+}
+
+async function expectTiles(page: Page, bank: string[], insurance: string[], retirement: string[]) {
+  await expect(page.locator('#multiBankValue, #multiBankSub')).toHaveText(bank);
+  await expect(page.locator('#multiInsuranceValue, #multiInsuranceSub')).toHaveText(insurance);
+  await expect(page.locator('#multiRetirementValue, #multiRetirementSub')).toHaveText(retirement);
+}
+
+const DEMO_TILES = [
+  ['₹4.9L', '2 accounts'],
+  ['₹1.00Cr', '2 policies'],
+  ['₹6.8L', 'EPF, NPS'],
+] as const;
+
+/**
+ * Moves the page clock on in steps shorter than a poll until `count` reaches `target`. The next poll's
+ * timer is set only once the page has read the previous reply, so a single jump could pass it by.
+ */
+async function advanceUntil(page: Page, count: () => number, target: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return count();
+      },
+      { intervals: [20], timeout: 15_000 },
+    )
+    .toBe(target);
+}
+
+/** Lets a reply that might still be on its way arrive, so that a count can be checked for standing still. */
+const settle = (page: Page) => page.waitForTimeout(300);
+
+async function startClocked(page: Page, store: Record<string, string> = live): Promise<void> {
+  await page.clock.install({ time: new Date('2026-03-05T10:00:00+05:30') });
+  await startApp(page, { store });
+  await page.clock.pauseAt(new Date('2026-03-05T10:01:00+05:30'));
+}
+
+test('without a Worker API address: the alert, and nothing else', async ({ page }) => {
+  const said = answerDialogs(page, MOBILE);
+  await startApp(page);
+  await button(page).click();
+  await expect.poll(() => said).toEqual(['alert: Set Worker API URL in Settings first.']);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await expect(button(page)).toBeEnabled();
+  expect(await stored(page, 'kestrova_aa_mobile_masked')).toBeNull();
+});
+
+test('a cancelled or malformed number sends nothing and says nothing', async ({ page }) => {
+  const sent: string[] = [];
+  await page.route(`${API_URL}/aa/**`, (route) => {
+    sent.push(route.request().url());
+    return route.fulfill({ json: { demo: true } });
+  });
+  await startApp(page, { store: live });
+  for (const answer of [null, '98765 43210', '98765432101', '+919876543', '']) {
+    const said: string[] = [];
+    const onDialog = (d: Dialog) => {
+      said.push(d.type());
+      void (answer === null ? d.dismiss() : d.accept(answer));
+    };
+    page.on('dialog', onDialog);
+    await button(page).click();
+    await expect.poll(() => said).toEqual(['prompt']);
+    page.off('dialog', onDialog);
+    await expect(button(page)).toHaveText(FETCH_LABEL);
+    await expect(button(page)).toBeEnabled();
+  }
+  expect(sent).toEqual([]);
+  expect(await stored(page, 'kestrova_aa_mobile_masked')).toBeNull();
+});
+
+test('a reply with assets: the tiles, the store, and the button back after 3 s', async ({ page }) => {
+  let body: unknown;
+  await page.route(`${API_URL}/aa/discover-multi`, (route) => {
+    body = route.request().postDataJSON();
+    return route.fulfill({ json: { assets: RECORD } });
+  });
+  const said = answerDialogs(page, MOBILE);
+  await startClocked(page);
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  await expect(button(page)).toBeDisabled();
+  expect(said).toEqual(['prompt: Enter registered mobile (10 digits) for AA discovery:']);
+  expect(body).toEqual({
+    mobile: MOBILE,
+    fiTypes: ['DEPOSIT', 'INSURANCE_POLICIES', 'EPF', 'NPS', 'PPF', 'RECURRING_DEPOSIT'],
+  });
+  expect(await stored(page, 'kestrova_aa_mobile_masked')).toBe('●●●●●●3210');
+  expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+  // 14,25,800 + 2,50,000 + 50,00,000 + 3,00,000
+  await expect(page.locator('#multiConsolidated')).toBeVisible();
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹69.8L');
+  // names in the record are never shown
+  await expect(page.locator('[data-zone="4"]')).not.toContainText('Hidden');
+  expect(await stored(page, 'kestrova_portfolio')).toBeNull();
+
+  await page.clock.runFor(2999);
+  await expect(button(page)).toBeDisabled();
+  await page.clock.runFor(1);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await expect(button(page)).toBeEnabled();
+});
+
+test('"❌ No assets found" leaves the tiles and the stored record as they were', async ({ page }) => {
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({ status: 404, json: { error: 'no accounts for this number' } }),
+  );
+  answerDialogs(page, MOBILE);
+  const cached = JSON.stringify(RECORD);
+  await startApp(page, { store: { ...live, kestrova_multi_asset: cached } });
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+  await button(page).click();
+  await expect(button(page)).toHaveText('❌ No assets found');
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+  expect(await stored(page, 'kestrova_multi_asset')).toBe(cached);
+});
+
+test('a consent address that is not a web address opens nothing and finds nothing', async ({
+  page,
+  context,
+}) => {
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({ json: { redirectUrl: 'javascript:alert(document.domain)', sessionId: 'x' } }),
+  );
+  let opened = 0;
+  context.on('page', () => opened++);
+  answerDialogs(page, MOBILE);
+  await startApp(page, { store: live });
+  await button(page).click();
+  await expect(button(page)).toHaveText('❌ No assets found');
+  await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+  expect(opened).toBe(0);
+});
+
+for (const [what, answer] of [
+  ['the service unreachable', 'abort'],
+  ['a reply that is not JSON', 'text'],
+  ['a demo answer', 'demo'],
+] as const) {
+  test(`${what}: "✅ Demo data loaded" and the demo figures`, async ({ page }) => {
+    await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+      answer === 'abort'
+        ? route.abort('connectionrefused')
+        : answer === 'text'
+          ? route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' })
+          : route.fulfill({ json: { demo: true } }),
+    );
+    answerDialogs(page, MOBILE);
+    await startApp(page, { store: live });
+    await button(page).click();
+    await expect(button(page)).toHaveText('✅ Demo data loaded');
+    await expectTiles(page, [...DEMO_TILES[0]], [...DEMO_TILES[1]], [...DEMO_TILES[2]]);
+    await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.26Cr');
+    if (answer === 'abort') {
+      await page.locator('[data-zone="4"]').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+      await screenshot(page, 'multi-asset-demo');
+    }
+
+    // the record comes back at the next start, before any tap
+    await page.reload();
+    await expectTiles(page, [...DEMO_TILES[0]], [...DEMO_TILES[1]], [...DEMO_TILES[2]]);
+    await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.26Cr');
+    await expect(button(page)).toHaveText(FETCH_LABEL);
+  });
+}
+
+test('consent: the page opens, the status is polled every 3 s, the approved record is fetched', async ({
+  page,
+  context,
+}) => {
+  const statusAsked: string[] = [];
+  const fetchBodies: unknown[] = [];
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({ json: { redirectUrl: CONSENT_PAGE, sessionId: 'ma-1', demo: true } }),
+  );
+  await page.route(`${API_URL}/aa/status?*`, (route) => {
+    statusAsked.push(new URL(route.request().url()).searchParams.get('session') ?? '');
+    return route.fulfill({ json: { status: statusAsked.length < 3 ? 'PENDING' : 'APPROVED' } });
+  });
+  await page.route(`${API_URL}/aa/fetch-multi`, (route) => {
+    fetchBodies.push(route.request().postDataJSON());
+    return route.fulfill({ json: { assets: RECORD } });
+  });
+  await context.route('http://aa-consent.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Consent</h1>' }),
+  );
+  answerDialogs(page, MOBILE);
+  await startClocked(page);
+  const opened = context.waitForEvent('page');
+  await button(page).click();
+  const consent = await opened;
+  await consent.waitForLoadState();
+  expect(consent.url()).toBe(CONSENT_PAGE);
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  // the demo flag of the same reply does not count: the consent comes first
+  await expect(page.locator('#multiBankValue')).toHaveText('—');
+
+  // the first poll waits exactly 3 s; the later ones follow, pending twice, approved at the third
+  await page.clock.runFor(2999);
+  await settle(page);
+  expect(statusAsked).toHaveLength(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => statusAsked.length).toBe(1);
+  await advanceUntil(page, () => statusAsked.length, 2);
+  await advanceUntil(page, () => statusAsked.length, 3);
+  expect(statusAsked).toEqual(['ma-1', 'ma-1', 'ma-1']);
+  await expect.poll(() => fetchBodies).toEqual([{ sessionId: 'ma-1' }]);
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+  expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
+  // the poller has stopped
+  await settle(page);
+  await page.clock.runFor(9000);
+  await settle(page);
+  expect(statusAsked).toHaveLength(3);
+});
+
+test('a status that stays pending stops after 30 polls; a rejection at once', async ({ page, context }) => {
+  let status = 'PENDING';
+  const asked: string[] = [];
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({ json: { redirectUrl: CONSENT_PAGE, sessionId: 'ma-2' } }),
+  );
+  await page.route(`${API_URL}/aa/status?*`, (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('session') ?? '');
+    return route.fulfill({ json: { status } });
+  });
+  await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
+  answerDialogs(page, MOBILE);
+  await startClocked(page);
+  await button(page).click();
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  await advanceUntil(page, () => asked.length, 30);
+  await page.clock.runFor(30000);
+  await settle(page);
+  await page.clock.runFor(30000);
+  await settle(page);
+  expect(asked).toHaveLength(30);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+
+  // a second discovery, rejected at its first poll
+  status = 'REJECTED';
+  await button(page).click();
+  await page.clock.runFor(3000);
+  await expect.poll(() => asked.length).toBe(31);
+  await settle(page);
+  await page.clock.runFor(30000);
+  await settle(page);
+  expect(asked).toHaveLength(31);
+  await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+});

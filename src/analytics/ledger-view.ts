@@ -1,0 +1,90 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { el } from '../core/dom';
+import { formatINR, roundHalfUp } from '../core/formats';
+import { PORTFOLIO } from '../core/portfolio';
+import { now } from '../platform/time';
+import { costLedger, gainText, taxText, type ExitLoadKind, type LedgerRow } from './ledger';
+
+const LOAD_TONE: Record<ExitLoadKind, string> = {
+  'exit-load': 'tone-orange',
+  'lock-in': 'tone-yellow',
+  none: 'tone-green',
+};
+
+function row(r: LedgerRow): TemplateResult {
+  return html`<div class="ledger-row">
+    <div class="ledger-top">
+      <span class="ledger-id"
+        ><span class="ledger-name">${r.name}</span><span class="zone-small">${r.line}</span></span
+      >
+      <b class=${r.gain >= 0 ? 'tone-green' : 'tone-red'}>${gainText(r.gain)}</b>
+    </div>
+    <div class="ledger-cols">
+      <span class="ledger-col"
+        ><span class="zone-small">LTCG</span
+        ><b class=${r.longTerm >= 0 ? 'tone-green' : 'tone-red'}>${formatINR(Math.abs(r.longTerm))}</b></span
+      >
+      <span class="ledger-col"
+        ><span class="zone-small">STCG</span
+        ><b class=${r.shortTerm > 0 ? 'tone-yellow' : 'tone-muted'}
+          >${r.shortTerm > 0 ? formatINR(r.shortTerm) : '—'}</b
+        ></span
+      >
+      <span class="ledger-col"
+        ><span class="zone-small">Exit Load</span
+        ><b class=${LOAD_TONE[r.exitLoad.kind]}>${r.exitLoad.text}</b></span
+      >
+    </div>
+  </div>`;
+}
+
+/** Fund rows, totals and schedule, recomputed from the portfolio and today's date. */
+export function renderCostLedger(): void {
+  const ledger = costLedger(PORTFOLIO.funds, now());
+  const t = ledger.totals;
+  render(ledger.rows.map(row), el('ledgerRows'));
+  const gains = el('ledgerTotalGains');
+  gains.textContent = formatINR(Math.abs(t.gain));
+  gains.className = t.gain >= 0 ? 'tone-green' : 'tone-red';
+  el('ledgerLTCGTax').textContent = taxText(t.longTermTax);
+  el('ledgerSTCGTax').textContent = taxText(t.shortTermTax);
+  el('ledgerTotalTax').textContent = taxText(t.totalTax);
+  el('ledgerNet').textContent = formatINR(roundHalfUp(t.netAfterTax));
+  render(
+    ledger.schedule.length === 0
+      ? html`<p class="tone-green ledger-none">No funds under exit load penalty.</p>`
+      : ledger.schedule.map(
+          (s) =>
+            html`<div class="schedule-line">
+              <span class="schedule-name">${s.name}</span
+              ><b class=${s.kind === 'lock-in' ? 'tone-yellow' : 'tone-orange'}>${s.text}</b>
+            </div>`,
+        ),
+    el('ledgerSchedule'),
+  );
+}
+
+function totalRow(label: string, id: string, tone: string): TemplateResult {
+  return html`<div class="ledger-total"><span>${label}</span><b id=${id} class=${tone}>—</b></div>`;
+}
+
+/** Zone 5's body, under its heading, as it is before the first render. */
+export function ledgerZoneTemplate(): TemplateResult {
+  return html`<p class="zone-line">Pre-calculated capital gains tax + exit load report for every fund.</p>
+    <div id="ledgerRows" class="ledger-rows"></div>
+    <div class="ledger-totals">
+      ${totalRow('Total Unrealized Gains', 'ledgerTotalGains', 'tone-green')}
+      ${totalRow('LTCG Tax Liability', 'ledgerLTCGTax', 'tone-yellow')}
+      ${totalRow('STCG Tax Liability', 'ledgerSTCGTax', 'tone-red')}
+      <hr class="ledger-divider" />
+      <div class="ledger-total ledger-total-strong">
+        <span>Total Tax If Redeemed</span><b id="ledgerTotalTax" class="tone-red">—</b>
+      </div>
+      ${totalRow('Net After Tax', 'ledgerNet', 'tone-green')}
+    </div>
+    <div class="ledger-schedule">
+      <p class="schedule-title">EXIT LOAD SCHEDULE</p>
+      <div id="ledgerSchedule"></div>
+    </div>
+    <p class="zone-foot">Tax computed via FIFO method. Estimates only — consult a tax professional.</p>`;
+}

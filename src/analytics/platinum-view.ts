@@ -1,0 +1,139 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { el } from '../core/dom';
+import { PORTFOLIO } from '../core/portfolio';
+import { ledgerZoneTemplate, renderCostLedger } from './ledger-view';
+import { renderMultiAsset, multiAssetZoneTemplate } from './multi-asset-view';
+import { creditLine, taxFriction } from './platinum';
+
+/** Expanded at every start; not stored. */
+export let platinumOpen = true;
+
+export function togglePlatinum(): void {
+  platinumOpen = !platinumOpen;
+  el('platBody').hidden = !platinumOpen;
+  el('platChevron').classList.toggle('collapsed', !platinumOpen);
+  el('platHeader').setAttribute('aria-expanded', String(platinumOpen));
+}
+
+/** Zones 1 and 3 from the portfolio record, then the ledger, then the multi-asset zone. */
+export function renderPlatinum(): void {
+  const z = taxFriction(PORTFOLIO);
+  el('platGains').textContent = z.gains;
+  el('platGainsPct').textContent = z.used;
+  const bar = el('platGainsBar');
+  bar.style.width = `${z.barPct}%`;
+  bar.dataset.tone = z.barTone;
+  el('platLTCG').textContent = z.ltcgTax;
+  el('platSTCG').textContent = z.stcgTax;
+  el('platExitLoadText').textContent = z.exitLoadText;
+  el('platVoltLimit').textContent = creditLine(PORTFOLIO.funds);
+  renderCostLedger();
+  renderMultiAsset();
+}
+
+export interface PlatinumPanelParts {
+  /** opens a partner page in the partner frame; handed in by the page, which owns that frame */
+  openPartner?: (key: string) => void;
+  /** zone 2's body, under its heading; the assistant's structured analysis provides it */
+  aiZone?: TemplateResult;
+}
+
+function zone(
+  n: number,
+  heading: string,
+  tone: string,
+  body: TemplateResult | typeof nothing,
+): TemplateResult {
+  return html`<section class="zone" data-zone=${n}>
+    <p class="zone-heading tone-${tone}">${heading}</p>
+    ${body}
+  </section>`;
+}
+
+function zoneOne(): TemplateResult {
+  return html`<div class="zone-row"><span>Unrealized Capital Gains</span><b id="platGains">—</b></div>
+    <div class="zone-row zone-small">
+      <span>LTCG Safe Limit: ₹1,25,000/yr</span><b id="platGainsPct">—</b>
+    </div>
+    <div class="plat-bar"><div id="platGainsBar" class="plat-bar-fill" data-tone="green"></div></div>
+    <div class="plat-tiles">
+      <div class="plat-tile">
+        <span class="zone-small">LTCG (&gt;1yr) @12.5%</span><b id="platLTCG" class="tone-green">—</b>
+      </div>
+      <div class="plat-tile">
+        <span class="zone-small">STCG (&lt;1yr) @20%</span><b id="platSTCG" class="tone-red">—</b>
+      </div>
+    </div>
+    <div class="exit-warning">
+      <p class="exit-warning-title">Exit Load Warning</p>
+      <p id="platExitLoadText" class="zone-small">—</p>
+    </div>`;
+}
+
+function accessCard(
+  icon: string,
+  title: string,
+  sub: string,
+  right: TemplateResult,
+  open: (() => void) | undefined,
+): TemplateResult {
+  return html`<button class="access-card" ?disabled=${!open} @click=${() => open?.()}>
+    <span class="access-icon">${icon}</span>
+    <span class="access-id"
+      ><span class="access-title">${title}</span><span class="zone-small">${sub}</span></span
+    >
+    <span class="access-right">${right}</span>
+  </button>`;
+}
+
+function zoneThree(openPartner?: (key: string) => void): TemplateResult {
+  const opener = (key: string) => (openPartner ? () => openPartner(key) : undefined);
+  return html`${accessCard(
+    '🏦',
+    'Pre-Approved Overdraft',
+    'Volt Money · Loan Against MF',
+    html`<b id="platVoltLimit" class="tone-green">—</b><span class="zone-small">Available</span>`,
+    opener('volt'),
+  )}
+  ${accessCard(
+    '📋',
+    'Tax Compliance Engine',
+    'Quicko · Auto-File ITR',
+    html`<span class="badge badge-green">Ready</span>`,
+    opener('quicko'),
+  )}
+  ${accessCard(
+    '🛡️',
+    'Term Life Coverage',
+    'Ditto Insurance · Unbiased Advisor',
+    html`<span class="badge badge-yellow">Review</span>`,
+    opener('ditto'),
+  )}`;
+}
+
+/** The Advanced Diagnostics panel as it is before the first render: expanded, every figure "—". */
+export function platinumPanelTemplate(parts: PlatinumPanelParts = {}): TemplateResult {
+  return html`<section class="platinum">
+    <p class="plat-band">🏆 VEYRA COMMAND ENGINE</p>
+    <button
+      id="platHeader"
+      class="plat-header"
+      aria-expanded="true"
+      aria-controls="platBody"
+      @click=${togglePlatinum}
+    >
+      <span class="plat-title">Advanced Diagnostics</span>
+      <span id="platChevron" class="plat-chevron" aria-hidden="true">▾</span>
+    </button>
+    <div id="platBody" class="plat-body">
+      ${zone(1, 'ZONE 1 — TAX & FRICTION DIAGNOSTICS', 'yellow', zoneOne())}
+      ${zone(2, 'ZONE 2 — PRIVATE PREDICTIVE AI', 'blue', parts.aiZone ?? nothing)}
+      ${zone(3, 'ZONE 3 — DIRECT B2B ACCESS KEYS', 'green', zoneThree(parts.openPartner))}
+      ${zone(4, 'ZONE 4 — MULTI-ASSET CONSOLIDATION', 'purple', multiAssetZoneTemplate())}
+      ${zone(5, 'ZONE 5 — COST & FRICTION LEDGER', 'red', ledgerZoneTemplate())}
+      <p class="plat-foot">
+        Diagnostics are observational. Not investment advice. Consult a SEBI-registered advisor.
+      </p>
+    </div>
+  </section>`;
+}

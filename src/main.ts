@@ -10,6 +10,8 @@ import './styles/referral.css';
 import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
+import './styles/assistant.css';
+import './styles/tools.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';

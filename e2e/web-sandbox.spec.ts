@@ -137,8 +137,8 @@ test('the intercept dialog: every text, the download link, and only its own butt
   page,
 }) => {
   await startApp(page);
-  // The guarded operations open it; here it is opened the way they do.
-  await page.locator('#privacyInterceptModal').evaluate((e) => (e.hidden = false));
+  await expect(intercept(page)).toBeHidden();
+  await page.locator('.plat-ask').click();
   const dialog = intercept(page);
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('img', { name: 'Kestrova' })).toBeVisible();
@@ -188,5 +188,81 @@ test('the operations that are not replaced work as in the app: sharing, manual a
 
   await page.locator('#apiUrlInput').fill(API_URL);
   await expect.poll(() => sent).toContain(`GET ${API_URL}/health`);
+  await expect(intercept(page)).toBeHidden();
+});
+
+/** The intercept is open; it is closed again by its own button for the next step. */
+async function expectInterceptThenClose(page: Page) {
+  await expect(intercept(page)).toBeVisible();
+  await intercept(page).getByRole('button', { name: 'Continue exploring sandbox →' }).click();
+  await expect(intercept(page)).toBeHidden();
+}
+
+test.describe('the replaced operations open the intercept and send nothing', () => {
+  test('chat: the send button and Enter; the typed text stays and no bubble is added', async ({ page }) => {
+    const sent = serviceRequests(page);
+    await startApp(page, { store: { kestrova_api_url: API_URL } });
+    await nav(page, 'claude').click();
+    const input = page.locator('#chatInput');
+    await input.fill('What is my XIRR?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expectInterceptThenClose(page);
+    await input.press('Enter');
+    await expectInterceptThenClose(page);
+    await expect(input).toHaveValue('What is my XIRR?');
+    await expect(page.locator('#chatThread .chat-bubble')).toHaveCount(0);
+    await expect(page.locator('#suggestedPrompts')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test('a suggested prompt leaves its question in the chat field and adds no bubble', async ({ page }) => {
+    const sent = serviceRequests(page);
+    await startApp(page, { store: { kestrova_api_url: API_URL } });
+    await nav(page, 'claude').click();
+    await page.locator('#suggestedPrompts .suggestion').first().click();
+    await expect(intercept(page)).toBeVisible();
+    await expect(page.locator('#chatInput')).toHaveValue(
+      'Show me the tax numbers if I were to exit my 2-star funds.',
+    );
+    await expect(page.locator('#chatThread .chat-bubble')).toHaveCount(0);
+    await expect(page.locator('#suggestedPrompts')).toBeAttached();
+    expect(sent).toEqual([]);
+  });
+
+  test('diagnostics zone 2: Ask, Enter and a chip; a chip does not fill the field', async ({ page }) => {
+    const sent = serviceRequests(page);
+    await startApp(page, { store: { kestrova_api_url: API_URL } });
+    const input = page.locator('#platAIInput');
+    await input.fill('typed earlier');
+    await page.locator('.plat-ask').click();
+    await expectInterceptThenClose(page);
+    await input.press('Enter');
+    await expectInterceptThenClose(page);
+    await page.locator('.plat-chip').first().click();
+    await expectInterceptThenClose(page);
+    await expect(input).toHaveValue('typed earlier');
+    await expect(page.locator('#platAIResult')).toBeHidden();
+    expect(sent).toEqual([]);
+  });
+});
+
+test('the Veyra AI tab of the analysis screen still answers, on the device and through the service', async ({
+  page,
+}) => {
+  const sent = serviceRequests(page);
+  await startApp(page, { store: { kestrova_api_url: API_URL } });
+  await nav(page, 'select').click();
+  await tab(page, 'sandbox').click();
+  const input = page.locator('#sandboxInput');
+  const output = page.locator('#sandboxOutput');
+  await input.fill('What percentage of my portfolio is in funds rated below 3 stars?');
+  await page.locator('.sandbox-run').click();
+  await expect(output).toContainText('19.4% of your MF portfolio (₹2,76,800) is in funds rated below 3★.');
+  expect(sent).toEqual([]);
+
+  await input.fill('Which fund is the most expensive to hold?');
+  await input.press('Enter');
+  await expect(output).toContainText('Weighted expense ratio: 0.68%');
+  expect(sent).toEqual([`POST ${API_URL}/chat`]);
   await expect(intercept(page)).toBeHidden();
 });

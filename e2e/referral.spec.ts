@@ -57,7 +57,7 @@ function serviceRequests(page: Page) {
 /** Replaces the share sheet: `outcome` "absent" removes it, otherwise each call is recorded and settles so. */
 async function fakeShareSheet(page: Page, outcome: 'absent' | 'shared' | 'cancelled') {
   await page.addInitScript((how) => {
-    const nav = navigator as Navigator & { share?: unknown };
+    const nav = navigator as { share?: unknown };
     if (how === 'absent') {
       delete (Navigator.prototype as { share?: unknown }).share;
       delete nav.share;

@@ -89,6 +89,14 @@ test.describe('the chat', () => {
     await expect(page.locator('#veyraChatSection')).toBeVisible();
   });
 
+  test('the aggregator card opens the Account Aggregator dialog', async ({ page }) => {
+    await startApp(page);
+    await openVeyra(page);
+    await page.locator('.shortcut-card', { hasText: 'Multi-Asset Live AA Sync' }).click();
+    await expect(page.locator('#aaConsentModal')).toBeVisible();
+    await expect(page.locator('#aaStep1')).toBeVisible();
+  });
+
   test('the exit-load card toggles the diagnostics panel, then shows home', async ({ page }) => {
     await startApp(page);
     const card = page.locator('.shortcut-card', { hasText: 'Exit-Load Timelines' });

@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
 import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
@@ -14,6 +14,8 @@ import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
 import { referralCard } from './account/referral-view';
 import { privacyInterceptCard, sandboxBannerTemplate } from './core/sandbox-view';
+import { aaCard, openAAModal } from './intake/aa-view';
+import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
 import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 import { calculatorsCard } from './tools/calculators-view';
@@ -34,7 +36,7 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'home',
         homeHeaderTemplate(),
-        html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
+        html`${homeTopTemplate()} ${otherAssetsSectionTemplate(openAAModal)}
           <div id="advancedDiagnostics">
             ${platinumPanelTemplate({
               openPartner: openPartnerEmbed,
@@ -48,18 +50,23 @@ export function renderFrame(root: HTMLElement): void {
         selectHeaderTemplate(),
         selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab, togglePlatinum }))}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ openAAModal, switchFPTab, togglePlatinum }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })}
-        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
-        ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()} ${starGuideCard()}
-        ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({
+          syncAA: openAAModal,
+          uploadCAS: openCasPicker,
+          addManualAsset: openAssetModal,
+          uploadControls: uploadControlsTemplate(),
+        })}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()}
+        ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()} ${sandboxBannerTemplate()}
       ${overlayTemplate('privacyInterceptModal', privacyInterceptCard())}
-      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
+      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
       ${overlayTemplate('addAssetModal', addAssetCard())}
       ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,

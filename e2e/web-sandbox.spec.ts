@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { API_URL } from '../playwright.config';
+import { API_URL, DEV_OTP } from '../playwright.config';
 import { screenshot, startApp, stored } from './helpers';
 
 // This file runs in the "web" project: an ordinary browser, without the app's user-agent token.
@@ -199,6 +199,53 @@ async function expectInterceptThenClose(page: Page) {
 }
 
 test.describe('the replaced operations open the intercept and send nothing', () => {
+  test('the Account Aggregator dialog, from all four places that open it, never opens', async ({ page }) => {
+    const sent = serviceRequests(page);
+    await startApp(page, { store: { kestrova_api_url: API_URL } });
+    const aa = page.locator('#aaConsentModal');
+
+    await page.getByRole('button', { name: '🏦 Link via AA' }).click();
+    await expect(aa).toBeHidden();
+    await expectInterceptThenClose(page);
+
+    await nav(page, 'claude').click();
+    await page.locator('.shortcut-card', { hasText: 'Multi-Asset Live AA Sync' }).click();
+    await expect(aa).toBeHidden();
+    await expectInterceptThenClose(page);
+
+    await nav(page, 'more').click();
+    await page.locator('.source-row', { hasText: 'Sync via Anumati (AA)' }).click();
+    await expect(aa).toBeHidden();
+    await expectInterceptThenClose(page);
+
+    await page.locator('.calc-btn', { hasText: 'EPF Tracker' }).click();
+    await page.getByRole('button', { name: 'Track Retirement Balance via AA →' }).click();
+    await expect(aa).toBeHidden();
+    await expectInterceptThenClose(page);
+
+    expect(await stored(page, 'kestrova_aa_session')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  test('a chosen statement file is ignored: the intercept, no status line, nothing sent', async ({
+    page,
+  }) => {
+    const sent = serviceRequests(page);
+    await startApp(page, { store: { kestrova_api_url: API_URL } });
+    await nav(page, 'more').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.source-row', { hasText: 'Upload CAS PDF' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'cas.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect(intercept(page)).toBeVisible();
+    await expect(page.locator('#uploadStatus')).toBeHidden();
+    await expect(page.locator('#casPasswordRow')).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+    expect(await stored(page, 'kestrova_portfolio')).toBeNull();
+  });
+
   test('chat: the send button and Enter; the typed text stays and no bubble is added', async ({ page }) => {
     const sent = serviceRequests(page);
     await startApp(page, { store: { kestrova_api_url: API_URL } });
@@ -265,4 +312,26 @@ test('the Veyra AI tab of the analysis screen still answers, on the device and t
   await expect(output).toContainText('Weighted expense ratio: 0.68%');
   expect(sent).toEqual([`POST ${API_URL}/chat`]);
   await expect(intercept(page)).toBeHidden();
+});
+
+test('the MF Central OTP login is not replaced: it loads the investor and the banner and blur stay', async ({
+  page,
+}) => {
+  const sent = serviceRequests(page);
+  await startApp(page, { firstStart: true, store: { kestrova_api_url: API_URL } });
+  await page.locator('#mfcDisclaimerCheck').check();
+  await page.locator('#mfcConsentCheck').check();
+  await page.locator('#mfcPan').fill('ABCDE1234F');
+  await page.locator('#mfcMobile').fill('9876543210');
+  await page.locator('#mfcFetchBtn').click();
+  await page.locator('#mfcOtp').fill(DEV_OTP);
+  await page.locator('#mfcVerifyBtn').click();
+  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await expect(page.locator('#fundList .fund-card')).toHaveCount(7);
+  await expect(intercept(page)).toBeHidden();
+  await expect
+    .poll(() => sent.map((r) => new URL(r.split(' ')[1] ?? '').pathname))
+    .toEqual(['/mfc/request-otp', '/mfc/verify-otp', '/consent/log']);
+  await expect(page.locator('#webSandboxBanner')).toBeVisible();
+  await expect(page.locator('.fp-content.sandboxed')).toHaveCount(3);
 });

@@ -3,6 +3,8 @@ import { decideMode, setInterceptOpener } from './core/mode';
 import { memoryBackend, useStoreBackend } from './platform/store';
 import { platAIAsk, platAISend } from './assistant/plat-ai-view';
 import { sendChat } from './assistant/chat-view';
+import { aaStartDiscovery, openAAModal } from './intake/aa-view';
+import { uploadCAS } from './intake/upload-view';
 
 /**
  * The live operations that web sandbox mode replaces, called the way the page calls them. In that
@@ -10,6 +12,10 @@ import { sendChat } from './assistant/chat-view';
  * In app mode the same calls reach the live operations, which shows the checks can see a live run.
  */
 const GUARDED: [name: string, call: () => void][] = [
+  ['openAAModal', () => openAAModal()],
+  // Unreachable through the page in web sandbox mode, since its dialog cannot open there.
+  ['aaStartDiscovery', () => aaStartDiscovery()],
+  ['uploadCAS', () => uploadCAS(new File(['{"funds":[]}'], 'cas.json', { type: 'application/json' }))],
   ['sendChat', () => sendChat()],
   ['platAISend', () => platAISend()],
   ['platAIAsk', () => platAIAsk('Risk summary?')],

@@ -221,7 +221,14 @@ export const aaDiscoverMulti = (body: AADiscoverMulti) =>
 export interface AAFetchMultiReply {
   assets: unknown;
 }
-export const aaFetchMulti = (body: { sessionId: string }) => post<AAFetchMultiReply>('/aa/fetch-multi', body);
+/** Sent by the poller, so it goes where the poller's status requests went. */
+export const aaFetchMulti = (body: { sessionId: string }, target: ApiTarget = apiTarget()) =>
+  call<AAFetchMultiReply>(
+    '/aa/fetch-multi',
+    (url, headers) => postJSON(url, body, headers),
+    target.address,
+    target.token,
+  );
 
 // ---- statements ----
 

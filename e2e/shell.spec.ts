@@ -11,9 +11,9 @@ test('a first start shows home with its navigation item marked', async ({ page }
   await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('#profileName')).toHaveText('My Portfolio');
   await expect(page.locator('#profileMenu')).toBeHidden();
-  // The disclaimer opens over the dashboard; boot itself stores only the language.
+  // The disclaimer opens over the dashboard; boot itself stores only the language and a new referral code.
   await expect(page.locator('#disclaimerModal')).toBeVisible();
-  expect(await storedKeys(page)).toEqual(['kestrova_lang']);
+  expect(await storedKeys(page)).toEqual(['kestrova_lang', 'kestrova_referral_code']);
   await expect(page).toHaveTitle('Kestrova');
   // The page itself never scrolls; only screen bodies do.
   const scroll = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);

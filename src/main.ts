@@ -7,6 +7,8 @@ import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/intake.css';
 import './styles/analysis.css';
+import './styles/referral.css';
+import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
 import './styles/assistant.css';
@@ -26,6 +28,8 @@ import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 import { decideMode } from './core/mode';
+import { initWebSandbox } from './core/sandbox-view';
+import { showReferralCode } from './account/referral-view';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
@@ -57,6 +61,8 @@ async function start(): Promise<void> {
   renderNetWorth(); // 7
   loadSettings(); // 8
   renderDPDPStatus(); // 9
+  initWebSandbox(); // 10
+  showReferralCode(); // 11
   setLang(currentLang); // 12
 }
 

@@ -286,6 +286,31 @@ test.describe('the chat', () => {
     await chatInput(page).evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'veyra-chat-reply');
   });
+
+  test('after a long reply the end of the chat and the input row stand above the navigation bar', async ({
+    page,
+  }) => {
+    const long = Array.from({ length: 30 }, (_, i) => `line ${i + 1} of the answer`).join('\n');
+    await startApp(page, { store: { kestrova_api_url: FAKE } });
+    await fakeApi(page, (route) => json(route, { reply: long }));
+    await openVeyra(page);
+    await send(page, 'Explain my portfolio');
+    await expect(replies(page).first()).toContainText('line 30 of the answer');
+    await settled(replies(page).first());
+
+    const nav = await page.locator('.bottom-nav').boundingBox();
+    const navTop = nav?.y ?? 0;
+    for (const target of [chatInput(page), page.locator('.chat-send')]) {
+      const box = await target.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= navTop).toBe(true);
+    }
+    // The chat body is scrolled to its end, and that end is on screen: the last line can be read.
+    const lastLine = await page
+      .locator('#chatBody')
+      .evaluate((b) => b.getBoundingClientRect().bottom - b.clientHeight + b.scrollHeight - b.scrollTop);
+    expect(lastLine).toBeLessThanOrEqual(navTop);
+    await screenshot(page, 'veyra-chat-long-reply');
+  });
 });
 
 test.describe('the Veyra AI tab of the analysis screen', () => {

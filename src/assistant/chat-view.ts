@@ -38,6 +38,9 @@ function renderThread(): void {
   );
   const body = el('chatBody');
   body.scrollTop = body.scrollHeight;
+  // The body grows as the thread does and pushes the input row down the screen, under the navigation
+  // bar; bring the row (and with it the end of the body just above it) back into sight.
+  el('chatInput').closest('.chat-input-row')?.scrollIntoView({ block: 'nearest' });
 }
 
 function append(kind: Bubble['kind'], text = ''): void {

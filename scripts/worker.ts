@@ -1,15 +1,29 @@
 // npm run worker: the page as npm start serves it, and the Worker API on workerd (wrangler dev) with a
 // local D1 under data/, its migrations applied first. `--api-only` leaves out the page, `--fresh`
 // starts from an empty D1, and `--no-dev-vars` ignores .dev.vars (the browser tests use all three).
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { portSetting, settingsFromVars, textSetting } from '../server/config';
 import { DEFAULT_API_PORT } from '../server/node/config';
 import { describeService } from '../server/node/listen';
 import { buildAndServePage } from './serve';
-import { applyLocalMigrations, DEFAULT_D1_DIR, waitFor, wranglerDev } from './wrangler';
+import {
+  applyLocalMigrations,
+  DEFAULT_D1_DIR,
+  localWorkerSettings,
+  PLAIN_WORKER_SETTINGS,
+  ROOT,
+  waitFor,
+  wranglerDev,
+} from './wrangler';
 
-const env = process.env;
 const apiOnly = process.argv.includes('--api-only');
+const devVarsFile = `${ROOT}.dev.vars`;
+const devVars =
+  process.argv.includes('--no-dev-vars') || !existsSync(devVarsFile)
+    ? null
+    : readFileSync(devVarsFile, 'utf8');
+// The Worker's settings: the shell's, then .dev.vars for what the shell leaves unset.
+const env = localWorkerSettings(process.env, devVars);
 let settings;
 let port;
 try {
@@ -27,20 +41,18 @@ if (!apiOnly) console.log(`Kestrova page:  ${await buildAndServePage()}`);
 if (process.argv.includes('--fresh')) rmSync(persistTo, { recursive: true, force: true });
 applyLocalMigrations(persistTo);
 
-// Plain settings go in as --var; the token halves are secrets, which wrangler takes from the shell or
-// .dev.vars itself (wrangler.toml names them), so they never appear on a command line.
+// Plain settings go in as --var; the token halves are secrets, handed to wrangler in its environment
+// (wrangler.toml names them), so they never appear on a command line.
 const vars: Record<string, string> = {};
-for (const name of [
-  'KESTROVA_CORS_ORIGINS',
-  'KESTROVA_PAGE_PORT',
-  'KESTROVA_DEV_OTP',
-  'KESTROVA_AA_CONSENT_TTL',
-  'KESTROVA_AA_MULTI_DEMO',
-]) {
+for (const name of ['KESTROVA_PAGE_PORT', ...PLAIN_WORKER_SETTINGS]) {
   const value = textSetting(env, name);
   if (value !== '') vars[name] = value;
 }
-const child = wranglerDev({ host, port, persistTo, vars, noDevVars: process.argv.includes('--no-dev-vars') });
+const secrets = {
+  KESTROVA_CF_CLIENT_ID: textSetting(env, 'KESTROVA_CF_CLIENT_ID'),
+  KESTROVA_CF_CLIENT_SECRET: textSetting(env, 'KESTROVA_CF_CLIENT_SECRET'),
+};
+const child = wranglerDev({ host, port, persistTo, vars, secrets });
 child.on('exit', (code) => process.exit(code ?? 1));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => child.kill(signal));
 

@@ -1,6 +1,7 @@
 // Running wrangler from this project: its own copy, with nothing sent out and nothing fetched.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const WRANGLER = `${ROOT}node_modules/wrangler/bin/wrangler.js`;
@@ -37,14 +38,49 @@ export function applyLocalMigrations(persistTo: string): void {
   }
 }
 
-/** `wrangler dev` on workerd, local only, with the given plain vars (never the token halves: those are secrets). */
+/** The local Worker's settings that `.dev.vars` may hold; the plain ones go to the Worker as --var. */
+export const PLAIN_WORKER_SETTINGS = [
+  'KESTROVA_CORS_ORIGINS',
+  'KESTROVA_DEV_OTP',
+  'KESTROVA_AA_CONSENT_TTL',
+  'KESTROVA_AA_MULTI_DEMO',
+] as const;
+export const SECRET_WORKER_SETTINGS = ['KESTROVA_CF_CLIENT_ID', 'KESTROVA_CF_CLIENT_SECRET'] as const;
+
+/**
+ * The settings the local Worker runs with: the shell's, and for those it leaves unset or blank, the
+ * ones in `.dev.vars` (its text, or null when there is none or it is to be ignored). wrangler itself
+ * would take only the secrets from that file (wrangler.toml lists them as required) and, once the
+ * file exists, none from the shell; so it is read here, and the Worker gets the plain settings as
+ * --var and the secrets through wrangler's environment, the same values that this script reports.
+ * Other variables of the file (ports, the page's) are not the Worker's and are left alone.
+ */
+export function localWorkerSettings(
+  shell: NodeJS.ProcessEnv,
+  devVars: string | null,
+): Record<string, string> {
+  const file = devVars === null ? {} : parseEnv(devVars);
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(shell)) if (value !== undefined) out[name] = value;
+  for (const name of [...PLAIN_WORKER_SETTINGS, ...SECRET_WORKER_SETTINGS]) {
+    const own = shell[name]?.trim() ?? '';
+    const filed = file[name];
+    if (own === '' && filed !== undefined) out[name] = filed;
+  }
+  return out;
+}
+
+/**
+ * `wrangler dev` on workerd, local only. `vars` go in as --var (plain settings only); the token halves
+ * are secrets, handed over in wrangler's environment (`secrets`), never on a command line. wrangler
+ * reads no .dev.vars or .env of its own: the caller has merged those already.
+ */
 export function wranglerDev(opts: {
   host: string;
   port: number;
   persistTo: string;
   vars: Record<string, string>;
-  /** leave .dev.vars and .env unread: the secrets come from the environment alone (tests) */
-  noDevVars?: boolean;
+  secrets: Partial<Record<(typeof SECRET_WORKER_SETTINGS)[number], string>>;
   env?: NodeJS.ProcessEnv;
 }): ChildProcess {
   const args = [
@@ -57,12 +93,26 @@ export function wranglerDev(opts: {
     String(opts.port),
     '--persist-to',
     opts.persistTo,
+    // The devtools port is otherwise probed from 9229 up and bound later, so two local Workers
+    // starting at once (parallel test runs) can pick the same one and the second fails to start.
+    '--inspector-port',
+    '0',
     '--show-interactive-dev-session=false',
+    // Naming an env file replaces .dev.vars and .env; an empty one leaves only the environment.
+    '--env-file',
+    EMPTY_ENV_FILE,
   ];
   for (const [name, value] of Object.entries(opts.vars)) args.push('--var', `${name}:${value}`);
-  // Naming an env file replaces .dev.vars and .env; an empty one leaves only the environment.
-  if (opts.noDevVars) args.push('--env-file', EMPTY_ENV_FILE);
-  return spawn(process.execPath, args, { cwd: ROOT, env: wranglerEnv(opts.env), stdio: 'inherit' });
+  // A blank secret is left out, so that wrangler says it is missing; the Worker is then open.
+  const secretNames: readonly string[] = SECRET_WORKER_SETTINGS;
+  const env = Object.fromEntries(
+    Object.entries(wranglerEnv(opts.env)).filter(([name]) => !secretNames.includes(name)),
+  );
+  for (const name of SECRET_WORKER_SETTINGS) {
+    const value = opts.secrets[name] ?? '';
+    if (value.trim() !== '') env[name] = value;
+  }
+  return spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
 }
 
 /** Resolves once `url` answers, or rejects after `timeoutMs`. */

@@ -26,8 +26,11 @@ import { decideMode } from './core/mode';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
+import { BOOT_DONE_MARK, BOOT_START_MARK } from './core/perf';
+import { exposeBenchHook } from './bench-hook';
 
 async function start(): Promise<void> {
+  performance.mark(BOOT_START_MARK);
   // The secret is read asynchronously from protected storage; everything after this runs in one piece.
   await loadSecret(CREDENTIAL_SECRET);
   renderFrame(el('app'));
@@ -55,6 +58,10 @@ async function start(): Promise<void> {
   loadSettings(); // 8
   renderDPDPStatus(); // 9
   setLang(currentLang); // 12
+  performance.mark(BOOT_DONE_MARK);
+
+  // Only the benchmark's own build carries this; a production build drops the call and its module.
+  if (import.meta.env.MODE === 'bench') exposeBenchHook();
 }
 
 void start();

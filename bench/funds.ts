@@ -57,7 +57,12 @@ export function rawFunds(count: number, seed: number): Record<string, unknown>[]
     }
     if (r() < 0.2) {
       const sold = Math.round(units * 0.25 * 1000) / 1000;
-      transactions.push({ type: 'Redemption', date: isoDate(r), units: sold, amount: Math.round(sold * nav) });
+      transactions.push({
+        type: 'Redemption',
+        date: isoDate(r),
+        units: sold,
+        amount: Math.round(sold * nav),
+      });
       units -= sold;
     }
     const fund: Record<string, unknown> = {

@@ -58,7 +58,12 @@ interface Spread {
 }
 
 function spread(xs: number[]): Spread {
-  return { median: round1(median(xs)), p10: round1(quantile(xs, 0.1)), p90: round1(quantile(xs, 0.9)), n: xs.length };
+  return {
+    median: round1(median(xs)),
+    p10: round1(quantile(xs, 0.1)),
+    p90: round1(quantile(xs, 0.9)),
+    n: xs.length,
+  };
 }
 
 function fail(what: string): never {
@@ -126,7 +131,12 @@ interface LoadTiming {
   secretShown: boolean | null;
 }
 
-async function timeLoad(ctx: BrowserContext, url: string, throttle: number, isPage: boolean): Promise<LoadTiming> {
+async function timeLoad(
+  ctx: BrowserContext,
+  url: string,
+  throttle: number,
+  isPage: boolean,
+): Promise<LoadTiming> {
   const page = await ctx.newPage();
   const cdp = await cdpFor(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -163,9 +173,13 @@ async function timeLoad(ctx: BrowserContext, url: string, throttle: number, isPa
   if (isPage) {
     // Late requests (one waiting on the secret, say) are counted too; and the stored secret must arrive.
     secretShown = await page
-      .waitForFunction(() => (document.getElementById('cfClientSecret') as HTMLInputElement | null)?.value !== '', null, {
-        timeout: 2_000,
-      })
+      .waitForFunction(
+        () => (document.getElementById('cfClientSecret') as HTMLInputElement | null)?.value !== '',
+        null,
+        {
+          timeout: 2_000,
+        },
+      )
       .then(
         () => true,
         () => false,
@@ -236,7 +250,8 @@ async function floorMarkup(browser: Browser, origin: string): Promise<string> {
   const stripped = markup
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
-  if (!/<link\b[^>]*rel="stylesheet"/.test(stripped)) fail('the page links no stylesheet to copy into the floor');
+  if (!/<link\b[^>]*rel="stylesheet"/.test(stripped))
+    fail('the page links no stylesheet to copy into the floor');
   return `<!doctype html>\n${stripped}`;
 }
 
@@ -295,7 +310,9 @@ async function startup(
         backendHits += backend.hits.length;
         await pctx.close();
         const fctx =
-          scenario === 'empty' ? await newContext(browser, origin) : await visitedContext(browser, origin, floorUrl);
+          scenario === 'empty'
+            ? await newContext(browser, origin)
+            : await visitedContext(browser, origin, floorUrl);
         floor.push(await timeLoad(fctx, floorUrl, throttle, false));
         await fctx.close();
       }
@@ -348,7 +365,9 @@ async function sizeOf(path: string): Promise<Asset> {
 async function bundle(load: LoadTiming) {
   const bootDone = load.bootDone ?? Infinity;
   const code = (p: string) => p.endsWith('.js') || p.endsWith('.css');
-  const before = [...new Set(load.resources.filter((r) => code(r.path) && r.start <= bootDone).map((r) => r.path))];
+  const before = [
+    ...new Set(load.resources.filter((r) => code(r.path) && r.start <= bootDone).map((r) => r.path)),
+  ];
   const assets = await Promise.all(before.map(sizeOf));
   const all = (await readdir(join(PROD_DIST, 'assets'))).map((f) => `/assets/${f}`).filter(code);
   const later = await Promise.all(all.filter((p) => !before.includes(p)).map(sizeOf));
@@ -377,7 +396,9 @@ interface Timed {
 async function timedLoad(page: Page, raw: unknown[]): Promise<Timed> {
   return page.evaluate(
     async ({ raw, hook }) => {
-      const load = (globalThis as unknown as Record<string, { loadPortfolio(f: unknown, s: string): boolean }>)[hook];
+      const load = (
+        globalThis as unknown as Record<string, { loadPortfolio(f: unknown, s: string): boolean }>
+      )[hook];
       if (!load) throw new Error('this page was not built for the benchmark');
       (globalThis as unknown as { gc?: () => void }).gc?.();
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -434,7 +455,10 @@ function spreads(ts: Timed[]) {
   };
 }
 
-async function imports(browser: Browser, benchPage: Served): Promise<{ sizes: ImportSize[]; refreshes: string[] }> {
+async function imports(
+  browser: Browser,
+  benchPage: Served,
+): Promise<{ sizes: ImportSize[]; refreshes: string[] }> {
   const origin = benchPage.url;
   const sizes: ImportSize[] = [];
   let refreshes: string[] = [];
@@ -453,22 +477,28 @@ async function imports(browser: Browser, benchPage: Served): Promise<{ sizes: Im
       await shim(page);
       if (refreshes.length === 0) {
         refreshes = await page.evaluate(
-          (hook) => (globalThis as unknown as Record<string, { refreshes(): string[] }>)[hook]?.refreshes() ?? [],
+          (hook) =>
+            (globalThis as unknown as Record<string, { refreshes(): string[] }>)[hook]?.refreshes() ?? [],
           BENCH_HOOK,
         );
       }
       cold.push(await timedLoad(page, rawFunds(n, run + 1)));
-      if ((await cardCount(page)) !== n) fail(`${n} funds imported cold, but the list shows ${await cardCount(page)}`);
+      if ((await cardCount(page)) !== n)
+        fail(`${n} funds imported cold, but the list shows ${await cardCount(page)}`);
       if (markup === '') {
         markup = await page.evaluate(() =>
           (document.getElementById('fundList')?.innerHTML ?? '').replace(/<!--[\s\S]*?-->/g, ''),
         );
       }
       warm.push(await timedLoad(page, rawFunds(n, run + 101)));
-      if ((await cardCount(page)) !== n) fail(`${n} funds imported warm, but the list shows ${await cardCount(page)}`);
+      if ((await cardCount(page)) !== n)
+        fail(`${n} funds imported warm, but the list shows ${await cardCount(page)}`);
       const kept = await page.evaluate(() => {
         try {
-          return (JSON.parse(localStorage.getItem('kestrova_portfolio') ?? '{}') as { funds?: unknown[] }).funds?.length ?? 0;
+          return (
+            (JSON.parse(localStorage.getItem('kestrova_portfolio') ?? '{}') as { funds?: unknown[] }).funds
+              ?.length ?? 0
+          );
         } catch {
           return 0;
         }
@@ -498,7 +528,9 @@ async function imports(browser: Browser, benchPage: Served): Promise<{ sizes: Im
       warmOverFloor: round2(w.laidOut.median / f.laidOut.median),
       stored,
     });
-    log(`import ${n}: cold ${c.laidOut.median} ms, warm ${w.laidOut.median} ms, floor ${f.laidOut.median} ms`);
+    log(
+      `import ${n}: cold ${c.laidOut.median} ms, warm ${w.laidOut.median} ms, floor ${f.laidOut.median} ms`,
+    );
   }
   return { sizes, refreshes };
 }
@@ -559,7 +591,9 @@ async function profile(browser: Browser, prod: Served, benchPage: Served): Promi
   await ctx.close();
   const file = join(OUT, `${PROFILE}.cpuprofile`);
   await writeFile(file, JSON.stringify(p));
-  log(`CPU profile of ${PROFILE === 'import' ? 'a 1,000-fund cold import' : 'a start-up at 4× CPU'}: ${file}`);
+  log(
+    `CPU profile of ${PROFILE === 'import' ? 'a 1,000-fund cold import' : 'a start-up at 4× CPU'}: ${file}`,
+  );
   for (const line of cpuProfileTop(p, 20)) log(`  ${line}`);
 }
 
@@ -571,7 +605,12 @@ interface Target {
   met: boolean;
 }
 
-function targets(series: StartupSeries[], sizes: ImportSize[], bundleGzip: number, backendTotal: number): Target[] {
+function targets(
+  series: StartupSeries[],
+  sizes: ImportSize[],
+  bundleGzip: number,
+  backendTotal: number,
+): Target[] {
   const out: Target[] = [];
   for (const s of series) {
     const limit = s.throttle === 4 ? 1.5 : 2;
@@ -626,7 +665,11 @@ function targets(series: StartupSeries[], sizes: ImportSize[], bundleGzip: numbe
     figure: `${round1(bundleGzip / 1000)} KB`,
     met: bundleGzip < 40_000,
   });
-  out.push({ target: 'no request to any backend at start', figure: `${backendTotal}`, met: backendTotal === 0 });
+  out.push({
+    target: 'no request to any backend at start',
+    figure: `${backendTotal}`,
+    met: backendTotal === 0,
+  });
   return out;
 }
 
@@ -706,7 +749,11 @@ async function main(): Promise<void> {
     const backendTotal = series.reduce((s, x) => s + x.backendRequests, 0) + bundled.requestsElsewhere.length;
     const report: Report = {
       date: new Date().toISOString().slice(0, 10),
-      machine: { cores: availableParallelism(), cpu: cpus()[0]?.model ?? 'unknown', chromium: browser.version() },
+      machine: {
+        cores: availableParallelism(),
+        cpu: cpus()[0]?.model ?? 'unknown',
+        chromium: browser.version(),
+      },
       settings: { loads: LOADS, importRuns: RUNS, throttles: THROTTLES },
       startup: series,
       imports: sizes,

@@ -1,11 +1,12 @@
 import { KEY, readText } from '../core/keys';
-import { readSecret } from '../platform/credentials';
+import { readSecret, secretLoaded } from '../platform/credentials';
 import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
 
 /**
  * The Worker API client: the one place that knows the backend's paths, which of them carry the
  * access headers, and where the address and token come from. Every function reads the stored
- * address and token when it is called, so a change in the settings applies to the next request.
+ * address when it is called and the token as the request leaves, so a change in the settings applies
+ * to the next request.
  */
 
 /** The stored address with one trailing "/" removed; "https://x//" keeps one, by design of the contract. */
@@ -77,6 +78,9 @@ type Send = (url: string, headers: Headers) => Promise<HttpResult>;
 /** `address` is the address as stored; read here, at the start of the operation, unless given. */
 async function call<R>(path: string, send: Send, address = readText(KEY.apiUrl)): Promise<ApiResult<R>> {
   if (address === '') return { ok: false, reason: 'not-configured', error: NOT_CONFIGURED_ERROR };
+  // Just after start the stored secret may still be on its way from protected storage: a request
+  // that carries the token waits for it, so none goes out without its secret.
+  if (carriesAccessHeaders(path)) await secretLoaded();
   return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, storedToken())));
 }
 

@@ -26,7 +26,7 @@ const LOADS = Number(process.env.KESTROVA_BENCH_LOADS ?? 15);
 const RUNS = Number(process.env.KESTROVA_BENCH_RUNS ?? 7);
 const SIZES = [10, 100, 1000, 5000];
 const THROTTLES = [1, 4];
-/** `startup` or `import`: also records one CPU profile and prints where its time went. */
+/** `startup` or `import`: records one CPU profile instead, prints where its time went, and stops. */
 const PROFILE = process.env.KESTROVA_BENCH_PROFILE ?? '';
 
 const ACCEPTED_AT = '1741149000000';
@@ -394,8 +394,11 @@ interface Timed {
 }
 
 async function timedLoad(page: Page, raw: unknown[]): Promise<Timed> {
+  // Handed over first, so that unpacking the funds is no part of what is timed or profiled.
+  await page.evaluate((raw) => ((globalThis as unknown as { benchFunds: unknown[] }).benchFunds = raw), raw);
   return page.evaluate(
-    async ({ raw, hook }) => {
+    async ({ hook }) => {
+      const raw = (globalThis as unknown as { benchFunds: unknown[] }).benchFunds;
       const load = (
         globalThis as unknown as Record<string, { loadPortfolio(f: unknown, s: string): boolean }>
       )[hook];
@@ -411,12 +414,14 @@ async function timedLoad(page: Page, raw: unknown[]): Promise<Timed> {
       const t3 = performance.now();
       return { script: t1 - t0, laidOut: t2 - t0, frame: t3 - t0 };
     },
-    { raw, hook: BENCH_HOOK },
+    { hook: BENCH_HOOK },
   );
 }
 
 async function timedFloor(page: Page, markup: string): Promise<Timed> {
-  return page.evaluate(async (markup) => {
+  await page.evaluate((m) => ((globalThis as unknown as { benchMarkup: string }).benchMarkup = m), markup);
+  return page.evaluate(async () => {
+    const markup = (globalThis as unknown as { benchMarkup: string }).benchMarkup;
     const list = document.getElementById('fundList');
     if (!list) throw new Error('the floor has no fund list');
     (globalThis as unknown as { gc?: () => void }).gc?.();
@@ -429,7 +434,7 @@ async function timedFloor(page: Page, markup: string): Promise<Timed> {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t3 = performance.now();
     return { script: t1 - t0, laidOut: t2 - t0, frame: t3 - t0 };
-  }, markup);
+  });
 }
 
 const cardCount = (page: Page) => page.locator('#fundList .fund-card').count();
@@ -726,7 +731,13 @@ async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   log('building the page, and the benchmark build beside it');
   await build({ logLevel: 'warn' });
-  await build({ logLevel: 'warn', mode: 'bench', build: { outDir: BENCH_DIST, emptyOutDir: true } });
+  // A profile is read by function name, so its build keeps them.
+  const names = PROFILE === '' ? {} : { minify: false, sourcemap: true };
+  await build({
+    logLevel: 'warn',
+    mode: 'bench',
+    build: { outDir: BENCH_DIST, emptyOutDir: true, ...names },
+  });
 
   const prod = await serveDir(PROD_DIST, PORT);
   const benchPage = await serveDir(BENCH_DIST, PORT + 1);
@@ -740,7 +751,10 @@ async function main(): Promise<void> {
     prod.pages.set('/floor.html', await floorMarkup(browser, prod.url));
     benchPage.pages.set('/floor.html', await floorMarkup(browser, benchPage.url));
     await screenshots(browser, prod.url);
-    if (PROFILE === 'startup' || PROFILE === 'import') await profile(browser, prod, benchPage);
+    if (PROFILE === 'startup' || PROFILE === 'import') {
+      await profile(browser, prod, benchPage);
+      return;
+    }
 
     const { series, firstLoad } = await startup(browser, prod, backend);
     const bundled = await bundle(firstLoad);

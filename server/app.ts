@@ -8,13 +8,14 @@ import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import type { Database } from './db';
 import { createLogger, type Logger } from './log';
+import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
 import { mfcRoutes } from './routes/mfc';
 import type { HostServices } from './services';
 
 /** Every route module of the service; a new module is one more entry here. */
-export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes];
+export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes, assistantRoutes];
 
 export const ACCESS_HEADERS = ['CF-Access-Client-Id', 'CF-Access-Client-Secret'];
 

@@ -1,17 +1,26 @@
 import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
-import { navTemplate, overlayTemplate, screenTemplate } from './core/shell';
+import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
-import { selectBodyTemplate, selectHeaderTemplate } from './analytics/analysis-view';
+import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
 import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { chatGreetingTemplate } from './assistant/greeting';
+import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
+import { sandboxPanelTemplate } from './assistant/sandbox-view';
+import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
-import { platinumPanelTemplate } from './analytics/platinum-view';
+import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
 import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
+import { calculatorsCard } from './tools/calculators-view';
+
+/** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
+function openXRayTab(): void {
+  switchScreen('select');
+  switchFPTab('xray');
+}
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
@@ -24,20 +33,27 @@ export function renderFrame(root: HTMLElement): void {
         'home',
         homeHeaderTemplate(),
         html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
-          <div id="advancedDiagnostics">${platinumPanelTemplate({ openPartner: openPartnerEmbed })}</div>
+          <div id="advancedDiagnostics">
+            ${platinumPanelTemplate({
+              openPartner: openPartnerEmbed,
+              aiZone: platAIZoneTemplate(),
+            })}
+          </div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate('select', selectHeaderTemplate(), selectBodyTemplate())}
       ${screenTemplate(
-        'claude',
-        html`<h1 class="screen-title">The Veyra Command Engine</h1>`,
-        chatGreetingTemplate(),
+        'select',
+        selectHeaderTemplate(),
+        selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab, togglePlatinum }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })} ${workerApiCard()} ${zeroTrustCard()}
-        ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
+        html`${dataSourcesCard({ addManualAsset: openAssetModal })}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
+        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>

@@ -8,6 +8,8 @@ import './styles/onboarding.css';
 import './styles/analysis.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
+import './styles/assistant.css';
+import './styles/tools.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';

@@ -27,10 +27,14 @@ describe('connection status from a health reply', () => {
     ['the JSON text "ok"', json('ok'), BAD],
     [
       'a transport failure',
-      { ok: false, reason: 'failed', error: 'Cannot reach server' } as const,
+      { ok: false, reason: 'failed', status: null, error: 'Cannot reach server' } as const,
       UNREACHABLE,
     ],
-    ['a reply that is not JSON', { ok: false, reason: 'failed', error: 'not JSON' } as const, UNREACHABLE],
+    [
+      'a reply that is not JSON',
+      { ok: false, reason: 'failed', status: 502, error: 'not JSON' } as const,
+      UNREACHABLE,
+    ],
   ])('%s', (_label, result, want) => {
     expect(connectionStatus(result)).toEqual(want);
   });

@@ -131,7 +131,12 @@ describe('requests', () => {
 
   it.each(ENDPOINTS)('%s sends nothing when no address is set', async (_name, call) => {
     writeKey(KEY.cfClientId, 'id-1');
-    expect(await call()).toEqual({ ok: false, reason: 'not-configured', error: api.NOT_CONFIGURED_ERROR });
+    expect(await call()).toEqual({
+      ok: false,
+      reason: 'not-configured',
+      status: null,
+      error: api.NOT_CONFIGURED_ERROR,
+    });
     expect(sent).toEqual([]);
   });
 
@@ -193,11 +198,16 @@ describe('replies', () => {
     ],
     ['a JSON list', () => Response.json([1]), { ok: true, status: 200, body: [1], reply: {} }],
     ['JSON null', () => new Response('null'), { ok: true, status: 200, body: null, reply: {} }],
-    ['an HTML page', () => new Response('<html></html>', { status: 502 }), { ok: false, reason: 'failed' }],
+    [
+      'an HTML page',
+      () => new Response('<html></html>', { status: 502 }),
+      { ok: false, reason: 'failed', status: 502 },
+    ],
+    ['a 200 reply that is not JSON', () => new Response('OK'), { ok: false, reason: 'failed', status: 200 }],
     [
       'a transport failure',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      { ok: false, reason: 'failed' },
+      { ok: false, reason: 'failed', status: null },
     ],
   ])('%s', async (_label, answer, want) => {
     configure('https://w.example');

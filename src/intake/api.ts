@@ -59,8 +59,11 @@ export type Fields<T> = { readonly [K in keyof T]?: unknown };
 export type ApiResult<R> =
   /** A JSON reply, whatever its status. `reply` is the body when it is an object, else no fields. */
   | { ok: true; status: number; body: unknown; reply: Fields<R> }
-  /** `not-configured`: no address is set and nothing was sent. `failed`: transport or non-JSON reply. */
-  | { ok: false; reason: 'not-configured' | 'failed'; error: string };
+  /**
+   * `not-configured`: no address is set and nothing was sent. `failed`: transport or non-JSON reply.
+   * `status` is the reply's HTTP status when one arrived, else `null`.
+   */
+  | { ok: false; reason: 'not-configured' | 'failed'; status: number | null; error: string };
 
 export const NOT_CONFIGURED_ERROR = 'Worker API URL not set';
 
@@ -69,7 +72,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function toResult<R>(r: HttpResult): ApiResult<R> {
-  if (!r.ok) return { ok: false, reason: 'failed', error: r.error };
+  if (!r.ok) return { ok: false, reason: 'failed', status: r.status, error: r.error };
   return { ok: true, status: r.status, body: r.body, reply: isRecord(r.body) ? (r.body as Fields<R>) : {} };
 }
 
@@ -77,7 +80,9 @@ type Send = (url: string, headers: Headers) => Promise<HttpResult>;
 
 /** `address` is the address as stored; read here, at the start of the operation, unless given. */
 async function call<R>(path: string, send: Send, address = readText(KEY.apiUrl)): Promise<ApiResult<R>> {
-  if (address === '') return { ok: false, reason: 'not-configured', error: NOT_CONFIGURED_ERROR };
+  if (address === '') {
+    return { ok: false, reason: 'not-configured', status: null, error: NOT_CONFIGURED_ERROR };
+  }
   // Just after start the stored secret may still be on its way from protected storage: a request
   // that carries the token waits for it, so none goes out without its secret.
   if (carriesAccessHeaders(path)) await secretLoaded();

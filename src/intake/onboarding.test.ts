@@ -51,7 +51,10 @@ describe('reading the backend replies', () => {
     [reply({ success: false, error: 'PAN not registered' }), 'PAN not registered'],
     [reply({ success: 'true' }), 'OTP request failed'],
     [reply({ success: false, error: { code: 7 } }), 'OTP request failed'],
-    [{ ok: false as const, reason: 'failed' as const, error: 'Cannot reach server' }, 'Cannot reach server'],
+    [
+      { ok: false as const, reason: 'failed' as const, status: null, error: 'Cannot reach server' },
+      'Cannot reach server',
+    ],
   ])('a refused OTP request is described: %#', (res, error) => {
     expect(otpRequestOutcome(res)).toEqual({ error });
   });

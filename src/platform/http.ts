@@ -1,5 +1,10 @@
-/** A reply read as JSON whatever its status, or a failure with a description fit to show the user. */
-export type HttpResult = { ok: true; status: number; body: unknown } | { ok: false; error: string };
+/**
+ * A reply read as JSON whatever its status, or a failure with a description fit to show the user.
+ * Every result carries the reply's HTTP status: a failure has it when a reply arrived but could not be
+ * read (a proxy's HTML error page, say), and `null` when no reply arrived at all.
+ */
+export type HttpResult =
+  { ok: true; status: number; body: unknown } | { ok: false; status: number | null; error: string };
 
 export type Headers = Record<string, string>;
 
@@ -8,18 +13,18 @@ async function exchange(url: string, init: RequestInit): Promise<HttpResult> {
   try {
     res = await globalThis.fetch(url, init);
   } catch {
-    return { ok: false, error: 'Cannot reach server' };
+    return { ok: false, status: null, error: 'Cannot reach server' };
   }
   let text: string;
   try {
     text = await res.text();
   } catch {
-    return { ok: false, error: 'Reply interrupted' };
+    return { ok: false, status: res.status, error: 'Reply interrupted' };
   }
   try {
     return { ok: true, status: res.status, body: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false, error: `Server reply is not JSON (HTTP ${res.status})` };
+    return { ok: false, status: res.status, error: `Server reply is not JSON (HTTP ${res.status})` };
   }
 }
 

@@ -1,0 +1,338 @@
+import { describe, expect, it } from 'vitest';
+import {
+  assetClass,
+  chatReply,
+  expenseRatio,
+  overlapPairs,
+  readPortfolio,
+  riskFigures,
+  starsAsked,
+  structuredAnalysis,
+  taxFigures,
+  weightedExpenseRatio,
+  type EngineFund,
+  type EnginePortfolio,
+} from './veyra-engine';
+
+// The app's demo portfolio, as the chat sends it.
+const DEMO: EngineFund[] = [
+  ['Quant Small Cap Fund', 'Small Cap', 5, 312400, 200000, 48.3, 35.0, 13.3],
+  ['Sarvottam Flexi Cap Fund', 'Flexi Cap', 5, 284200, 240000, 31.6, 26.5, 5.1],
+  ['Axis Bluechip Fund', 'Large Cap', 2, 276800, 250000, 12.4, 15.5, -3.1],
+  ['Mirae Asset Tax Saver Fund', 'ELSS', 3, 194500, 175000, 9.8, 18.0, -8.2],
+  ['Navi Nifty 50 Index Fund', 'Index', 4, 182000, 60000, 24.1, 21.3, 2.8],
+].map(([name, category, stars, value, invested, xirr, catAvg, beatBy]) => ({
+  name,
+  category,
+  stars,
+  value,
+  invested,
+  xirr,
+  catAvg,
+  beatBy,
+})) as EngineFund[];
+
+function portfolio(funds: EngineFund[] = DEMO, over: Partial<EnginePortfolio> = {}): EnginePortfolio {
+  return {
+    totalValue: 1425800,
+    totalInvested: 925000,
+    xirr: 19.4,
+    portfolioStars: 3.9,
+    funds,
+    otherAssets: [],
+    ...over,
+  };
+}
+
+const fund = (over: Partial<EngineFund>): EngineFund => ({ ...(DEMO[0] as EngineFund), ...over });
+
+describe('which rule answers a chat question', () => {
+  it.each([
+    // the page's own suggestions and chips
+    ['Show me the tax numbers if I were to exit my 2-star funds.', 'tax'],
+    ['How do my fund star ratings compare to category peers?', 'stars'],
+    ['What is my asset allocation breakdown across all assets?', 'allocation'],
+    ['Which of my mutual funds are heavily exposed to HDFC Bank?', 'overlap'],
+    ['What is my effective expense ratio across all funds?', 'expense'],
+    ['Summarize my portfolio risk in 2 lines', 'risk'],
+    // order: earlier rules win
+    ['What is the LTCG if I redeem my risky funds?', 'tax'],
+    ['Is the overlap adding risk?', 'overlap'],
+    ['Expense ratio compared to peers', 'expense'],
+    ['Which fund is the most expensive to hold?', 'expense'],
+    ['Which fund has the best XIRR?', 'stars'],
+    ['Tell me about Quant Small Cap', 'fund'],
+    ['axis bluechip?', 'fund'],
+    // the analysis tab's tag says nothing about the topic
+    ['[AI SANDBOX QUERY] what is my risk', 'risk'],
+    // near misses
+    ['How do I start?', 'unknown'], // "start" is not "star"
+    ['small cap funds, how are they?', 'unknown'], // a category is not a fund's name
+    ['What is the weather?', 'unknown'],
+  ])('%s → %s', (q, rule) => {
+    expect(chatReply(q, portfolio()).rule).toBe(rule);
+  });
+});
+
+describe('the chat replies on the demo portfolio', () => {
+  it('tax of the 2★ funds: one fund, STCG ₹5,360, LTCG ₹0', () => {
+    const { reply } = chatReply('Show me the tax numbers if I were to exit my 2-star funds.', portfolio());
+    expect(reply).toContain('**Tax if you redeemed your 2★ funds today**');
+    expect(reply).toContain('(LTCG): `₹0`');
+    expect(reply).toContain('(STCG): `₹5,360`');
+    expect(reply).toContain('• **Axis Bluechip Fund** (2★): gain ₹26,800');
+    expect(reply).not.toContain('Quant');
+  });
+
+  it('tax of every fund: the ₹1.25 lakh exemption once, over all equity gains', () => {
+    const t = taxFigures(DEMO);
+    expect(t).toEqual({ gain: 324900, equityGain: 324900, otherGain: 0, ltcg: 24987.5, stcg: 64980 });
+    expect(chatReply('ltcg?', portfolio()).reply).toContain('`₹24,988`');
+  });
+
+  it('tax counts losses as nothing and other gains at the 30 % slab', () => {
+    const t = taxFigures([
+      fund({ category: 'Small Cap', value: 50, invested: 100 }),
+      fund({ category: 'Corporate Bond', value: 1100, invested: 1000 }),
+    ]);
+    expect(t).toEqual({ gain: 100, equityGain: 0, otherGain: 100, ltcg: 30, stcg: 30 });
+  });
+
+  it('a star filter that matches no fund says so', () => {
+    expect(chatReply('tax on my 3 star funds', portfolio([fund({ stars: 5 })])).reply).toBe(
+      'None of your funds matches 3★ funds, so there is no tax to estimate.',
+    );
+  });
+
+  it('stars against peers: 3 of 5 at or above their category, with the gaps', () => {
+    const { reply } = chatReply('How do my fund star ratings compare to category peers?', portfolio());
+    expect(reply).toContain('**3 of 5 fund(s) at or above their category average.** Portfolio score 3.9/5★.');
+    expect(reply).toContain('• **Axis Bluechip Fund** — 2★, XIRR 12.4% vs category 15.5% (`-3.1`)');
+    expect(reply).toContain('(`+13.3`)');
+  });
+
+  it('allocation across funds and the other assets', () => {
+    const p = portfolio(DEMO, {
+      otherAssets: [{ type: 'fd', name: 'SBI', value: 200000, invested: 180000 }],
+    });
+    const { reply } = chatReply('What is my asset allocation?', p);
+    expect(reply).toContain('**Asset allocation** across ₹14,49,900:');
+    expect(reply).toContain('• Equity funds: `86.2%` (₹12,49,900)');
+    expect(reply).toContain('• Fixed Deposit: `13.8%` (₹2,00,000)');
+  });
+
+  it('overlap names the stock asked about and says what it cannot see', () => {
+    const { reply } = chatReply('Which of my mutual funds are heavily exposed to HDFC Bank?', portfolio());
+    expect(reply).toContain('cannot see your exposure to **HDFC Bank** directly');
+    expect(reply).toContain('• **Axis Bluechip Fund** ↔ **Navi Nifty 50 Index Fund**');
+  });
+
+  it('expense: the value-weighted ratio from the category table', () => {
+    expect(chatReply('expense ratio?', portfolio()).reply).toContain(
+      '**Weighted expense ratio: `0.68%`** a year',
+    );
+  });
+
+  it('risk: level, equity and small-cap shares, the largest holding', () => {
+    expect(chatReply('risk?', portfolio()).reply).toBe(
+      '**Risk: very aggressive.** 100.0% of your fund value is in equity and 25.0% in small and mid caps.\n' +
+        'The largest holding, **Quant Small Cap Fund**, is 25.0% of fund value.\n' +
+        'Data observations only — not investment advice.',
+    );
+  });
+
+  it('a fund by name', () => {
+    expect(chatReply('how is quant small cap doing', portfolio()).reply).toBe(
+      '**Quant Small Cap Fund** — Small Cap, 5★\n' +
+        '• Value ₹3,12,400, invested ₹2,00,000, gain ₹1,12,400\n' +
+        '• XIRR 48.3% against a category average of 35% (`+13.3`)',
+    );
+  });
+
+  it('an unrecognised question gets a short answer naming what can be answered', () => {
+    const { reply } = chatReply('What is the weather?', portfolio());
+    for (const topic of [
+      'asset allocation',
+      'tax if you redeemed',
+      'star ratings',
+      'overlap',
+      'expense ratio',
+      'risk',
+    ]) {
+      expect(reply).toContain(topic);
+    }
+    expect(reply).toContain('`Quant Small Cap Fund`');
+    expect(reply.split('\n')).toHaveLength(3);
+  });
+
+  it.each(['tax?', 'overlap?', 'expense?', 'risk?', 'stars?'])(
+    '%s on an empty portfolio explains why there is nothing',
+    (q) => {
+      expect(chatReply(q, portfolio([])).reply).toMatch(/^Your portfolio has no mutual funds yet/);
+    },
+  );
+
+  it('allocation with nothing at all', () => {
+    expect(chatReply('allocation', portfolio([])).reply).toMatch(/^There is nothing to allocate yet/);
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    ['Large Cap', 'equity'],
+    ['ELSS', 'equity'],
+    ['Index', 'equity'],
+    ['Aggressive Hybrid', 'hybrid'],
+    ['Equity Savings', 'hybrid'],
+    ['Corporate Bond', 'debt'],
+    ['Liquid', 'debt'],
+    ['Gold ETF FoF', 'other'],
+    ['', 'other'],
+  ])('%j is %s', (category, cls) => {
+    expect(assetClass(category)).toBe(cls);
+  });
+
+  it('expense ratios: the table by category, else the class figure', () => {
+    expect(expenseRatio('index')).toEqual({ ratio: 0.2, listed: true });
+    expect(expenseRatio('Credit Risk')).toEqual({ ratio: 0.4, listed: false });
+    expect(expenseRatio('constructor')).toEqual({ ratio: 1.0, listed: false });
+    expect(weightedExpenseRatio(DEMO)).toBe(0.68);
+    expect(weightedExpenseRatio([])).toBe(0);
+  });
+
+  it.each([
+    [
+      'mostly small caps',
+      [fund({ category: 'Small Cap', value: 30 }), fund({ category: 'Large Cap', value: 70 })],
+      'very_aggressive',
+    ],
+    ['all large caps', [fund({ category: 'Large Cap', value: 100 })], 'aggressive'],
+    [
+      'half debt',
+      [fund({ category: 'Large Cap', value: 50 }), fund({ category: 'Liquid', value: 50 })],
+      'moderate',
+    ],
+    ['a hybrid counts half', [fund({ category: 'Balanced Advantage', value: 100 })], 'moderate'],
+    [
+      'mostly debt',
+      [fund({ category: 'Large Cap', value: 20 }), fund({ category: 'Gilt', value: 80 })],
+      'conservative',
+    ],
+    ['nothing', [], 'conservative'],
+  ])('risk: %s → %s', (_label, funds, level) => {
+    expect(riskFigures(funds as EngineFund[]).level).toBe(level);
+  });
+
+  it('overlap pairs: same category (not debt), and large cap with index', () => {
+    const funds = [
+      fund({ name: 'A', category: 'Flexi Cap' }),
+      fund({ name: 'B', category: 'flexi cap' }),
+      fund({ name: 'C', category: 'Liquid' }),
+      fund({ name: 'D', category: 'Liquid' }),
+      fund({ name: 'E', category: 'Index' }),
+      fund({ name: 'F', category: 'Large Cap' }),
+    ];
+    expect(overlapPairs(funds).map((p) => `${p.fund1}-${p.fund2}`)).toEqual(['A-B', 'E-F']);
+    expect(overlapPairs(DEMO).map((p) => `${p.fund1} / ${p.fund2}`)).toEqual([
+      'Axis Bluechip Fund / Navi Nifty 50 Index Fund',
+    ]);
+  });
+
+  it.each([
+    ['my 2-star funds', 2],
+    ['2 star', 2],
+    ['the 4★ ones', 4],
+    ['5* funds', 5],
+    ['in 2 lines', null],
+    ['7 stars', null],
+  ])('star filter in %j → %s', (q, stars) => {
+    expect(starsAsked(q)).toBe(stars);
+  });
+});
+
+describe('the structured analysis', () => {
+  it('has all four sections, computed from the context', () => {
+    const a = structuredAnalysis('Summarize my portfolio risk in 2 lines', portfolio());
+    expect(a.overlapAnalysis.overlapPairs).toHaveLength(1);
+    expect(a.expenseAnalysis.weightedExpenseRatio).toBe(0.68);
+    expect(a.riskSummary.level).toBe('very_aggressive');
+    expect(a.riskSummary.concentrationRisk).toBeUndefined();
+    expect(a.keyInsight).toBe('Risk reads very aggressive: 100.0% equity, 25.0% in small and mid caps.');
+  });
+
+  it.each([
+    [
+      'Which of my mutual funds are heavily exposed to HDFC Bank?',
+      /^Axis Bluechip Fund and Navi Nifty 50 Index Fund cover/,
+    ],
+    ['What is my effective expense ratio across all funds?', /^At 0\.68% a year, costs take about ₹8,499/],
+    ['anything else', /^Your lowest-rated holding is Axis Bluechip Fund \(2★, 22\.1% of fund value\)/],
+  ])('the key insight follows the question: %s', (q, insight) => {
+    expect(structuredAnalysis(q, portfolio()).keyInsight).toMatch(insight);
+  });
+
+  it('names concentration in one fund or one category', () => {
+    const a = structuredAnalysis(
+      'risk',
+      portfolio([fund({ name: 'Big', value: 60 }), fund({ name: 'Small', value: 40 })]),
+    );
+    expect(a.riskSummary.concentrationRisk).toBe(
+      'Big is 60.0% of fund value; Small Cap is 100.0% of fund value',
+    );
+  });
+
+  it('an empty portfolio still gives every section, saying there were no funds', () => {
+    const a = structuredAnalysis('risk', portfolio([]));
+    expect(a.overlapAnalysis).toEqual({ observation: 'No funds were sent.', overlapPairs: [] });
+    expect(a.expenseAnalysis.weightedExpenseRatio).toBe(0);
+    expect(a.keyInsight).toBe('Import your funds to get an analysis of them.');
+  });
+});
+
+describe('reading the portfolio of a request', () => {
+  it('reads the page\u2019s summary; null numbers (NaN on the page) read as 0', () => {
+    const r = readPortfolio({
+      portfolioStars: 3.9,
+      totalValue: 10,
+      funds: [
+        { name: 'A', category: 'Index', stars: 4, value: 10, invested: 5, xirr: null, catAvg: 1, beatBy: 1 },
+      ],
+    });
+    expect(r).toEqual({
+      ok: true,
+      value: {
+        totalValue: 10,
+        totalInvested: 0,
+        xirr: 0,
+        portfolioStars: 3.9,
+        funds: [
+          { name: 'A', category: 'Index', stars: 4, value: 10, invested: 5, xirr: 0, catAvg: 1, beatBy: 1 },
+        ],
+        otherAssets: [],
+      },
+    });
+  });
+
+  it.each([
+    ['no portfolio', undefined, 'portfolio is required (object)'],
+    ['a list', [], 'portfolio is required (object)'],
+    ['funds not a list', { funds: {} }, 'portfolio.funds must be a list'],
+    ['a fund not an object', { funds: [3] }, 'portfolio.funds[0] must be an object'],
+    ['a value as text', { funds: [{ name: 'A', value: '10' }] }, 'portfolio.funds[0].value must be a number'],
+    ['a name as a number', { funds: [{ name: 7 }] }, 'portfolio.funds[0].name must be text'],
+    ['a long name', { funds: [{ name: 'x'.repeat(201) }] }, 'portfolio.funds[0].name is too long'],
+    [
+      'too many funds',
+      { funds: Array.from({ length: 501 }, () => ({})) },
+      'portfolio.funds has more than 500 entries',
+    ],
+    [
+      'an asset value as text',
+      { otherAssets: [{ value: 'lots' }] },
+      'portfolio.otherAssets[0].value must be a number',
+    ],
+    ['total as text', { totalValue: '1' }, 'portfolio.totalValue must be a number'],
+  ])('%s is refused', (_label, raw, error) => {
+    expect(readPortfolio(raw)).toEqual({ ok: false, error });
+  });
+});

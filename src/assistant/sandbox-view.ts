@@ -1,0 +1,87 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { el, setShown } from '../core/dom';
+import { PORTFOLIO } from '../core/portfolio';
+import { SANDBOX_PREFIX, tryLocalSandbox } from './sandbox';
+import { formatReply, richTemplate, typingDots } from './rich-view';
+import { callVeyraAI } from './veyra-client';
+
+/**
+ * The analysis screen's Veyra AI tab. Web sandbox mode leaves it working: its local answers read
+ * only the portfolio on the device, and backend questions carry what the chat would carry.
+ */
+
+const EXAMPLES: [label: string, query: string][] = [
+  [
+    'Which funds underperformed Nifty 50 for 3 consecutive quarters?',
+    'Which of my active funds have underperformed the Nifty 50 index for three consecutive quarters?',
+  ],
+  [
+    'What % of my portfolio is in sub-3★ funds?',
+    'What percentage of my portfolio is in funds rated below 3 stars?',
+  ],
+  [
+    'Show total LTCG + STCG liability if all redeemed today.',
+    'Show the total LTCG and STCG tax liability across all my funds if redeemed today.',
+  ],
+];
+
+/** Runs the tab input's query; the input keeps it. */
+export async function runSandboxFromInput(): Promise<void> {
+  const query = el<HTMLInputElement>('sandboxInput').value.trim();
+  if (query === '') return;
+  const output = el('sandboxOutput');
+  setShown('sandboxResult', true);
+  render(typingDots(), output);
+  const local = tryLocalSandbox(query, PORTFOLIO);
+  if (local) {
+    render(richTemplate(local), output);
+    return;
+  }
+  // Whatever reply arrives last is what stays, whichever query it answers.
+  const reply = await callVeyraAI(SANDBOX_PREFIX + query);
+  render(formatReply(reply), output);
+}
+
+export function runSandbox(query: string): void {
+  el<HTMLInputElement>('sandboxInput').value = query;
+  void runSandboxFromInput();
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key === 'Enter' && !e.isComposing) void runSandboxFromInput();
+}
+
+/** The content of the `fp-sandbox` panel: header card, examples, input, result and footer. */
+export function sandboxPanelTemplate(): TemplateResult {
+  return html`<section class="card sandbox-head">
+      <p class="sandbox-title">🧠 Veyra AI · Scopira</p>
+      <p class="muted">
+        Run custom natural-language queries against your portfolio data. AI filters and displays — no buy/sell
+        recommendations.
+      </p>
+    </section>
+    <div id="fpAIContent" class="sandbox-content">
+      <p class="section-label">EXAMPLE QUERIES</p>
+      ${EXAMPLES.map(
+        ([label, query]) =>
+          html`<button class="suggestion" @click=${() => runSandbox(query)}>${`"${label}"`}</button>`,
+      )}
+      <div class="sandbox-input-row">
+        <input
+          id="sandboxInput"
+          type="text"
+          placeholder="Ask anything about your portfolio data..."
+          autocomplete="off"
+          @keydown=${onKey}
+        />
+        <button class="sandbox-run" @click=${() => void runSandboxFromInput()}>Run</button>
+      </div>
+      <div id="sandboxResult" class="card sandbox-result" hidden>
+        <p class="section-label">RESULT</p>
+        <div id="sandboxOutput" class="answer-text"></div>
+      </div>
+    </div>
+    <p class="veyra-footer">
+      Veyra AI returns data observations only. Consult a SEBI-registered advisor for decisions.
+    </p>`;
+}

@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoFunds, type Fund, type Portfolio } from '../core/portfolio';
+import { describeRich } from './rich';
+import { matchSandboxRule, tryLocalSandbox } from './sandbox';
+
+const NOTE = '[note]Consult a SEBI-registered advisor before making decisions.[/note]';
+const TAX_NOTE = '[note]Estimates based on current tax rules. Not tax advice.[/note]';
+
+/** The demo portfolio: its stored current value (14,25,800) is not the funds' sum (12,49,900). */
+function demo(): Portfolio {
+  return { total_invested: 925000, current_value: 1425800, xirr: 19.4, funds: demoFunds() };
+}
+
+function fund(over: Partial<Fund>): Fund {
+  return { ...(demoFunds()[0] as Fund), ...over };
+}
+
+const answer = (q: string, p: Portfolio) => {
+  const a = tryLocalSandbox(q, p);
+  return a === null ? null : describeRich(a);
+};
+
+describe('the three example queries on the demo portfolio', () => {
+  let p: Portfolio;
+  beforeEach(() => {
+    p = demo();
+  });
+
+  it('below three stars: 19.4 % of the stored value, S = ₹2,76,800, one fund line', () => {
+    expect(answer('What percentage of my portfolio is in funds rated below 3 stars?', p)).toBe(
+      '[b]19.4[/b]% of your MF portfolio (₹2,76,800) is in funds rated below 3★.[br][br]' +
+        '• [b]Axis Bluechip Fund[/b] — 2★ · ₹2,76,800 · XIRR 12.4%[br][br]' +
+        NOTE,
+    );
+  });
+
+  it('tax: LTCG ₹0 (no gain above the allowance), STCG ₹64,980, five fund lines', () => {
+    expect(
+      answer('Show the total LTCG and STCG tax liability across all my funds if redeemed today.', p),
+    ).toBe(
+      '[b]If all funds redeemed today:[/b][br][br]' +
+        '• LTCG liability estimate: [b:yellow]₹0[/b][br]' +
+        '• STCG liability estimate: [b:red]₹64,980[/b][br][br]' +
+        '• [b]Quant Small Cap Fund[/b] — Gain: ₹1,12,400[br]' +
+        '• [b]Sarvottam Flexi Cap Fund[/b] — Gain: ₹44,200[br]' +
+        '• [b]Axis Bluechip Fund[/b] — Gain: ₹26,800[br]' +
+        '• [b]Mirae Asset Tax Saver Fund[/b] — Gain: ₹19,500[br]' +
+        '• [b]Navi Nifty 50 Index Fund[/b] — Gain: ₹1,22,000[br][br]' +
+        TAX_NOTE,
+    );
+  });
+
+  it('benchmark: 2 funds below 21.3, deltas -8.9 and -11.5; 24.1 is not listed', () => {
+    expect(
+      answer(
+        'Which of my active funds have underperformed the Nifty 50 index for three consecutive quarters?',
+        p,
+      ),
+    ).toBe(
+      '[b]2[/b] fund(s) trailing Nifty 50 (21.3% XIRR):[br][br]' +
+        '• [b]Axis Bluechip Fund[/b] — XIRR 12.4% (delta: -8.9%) · 2★[br]' +
+        '• [b]Mirae Asset Tax Saver Fund[/b] — XIRR 9.8% (delta: -11.5%) · 3★[br][br]' +
+        NOTE,
+    );
+  });
+});
+
+describe('which rule answers', () => {
+  it.each([
+    ['What % of my portfolio is in sub-3★ funds?', 'below-three-stars'],
+    ['funds UNDER 30 days old', 'below-three-stars'], // a plain substring test: "under 3" inside "under 30"
+    ['anything below 3 with tax liability', 'below-three-stars'], // first rule wins
+    ['LTCG and STCG please', 'tax'],
+    ['what if redeemed today', 'tax'],
+    ['my tax liability', 'tax'],
+    ['LTCG on my funds', undefined],
+    ['which funds underperformed the NIFTY', 'benchmark'],
+    ['which funds underperform the index', undefined],
+    ['stcg ltcg underperform nifty', 'tax'],
+    ['How is my portfolio doing?', undefined],
+  ])('%s → %s', (query, rule) => {
+    expect(matchSandboxRule(query)?.name).toBe(rule);
+  });
+});
+
+describe('edges', () => {
+  it('no fund below 3 stars: share 0.0, ₹0, no fund lines', () => {
+    const p = { ...demo(), funds: demoFunds().filter((f) => f.stars >= 3) };
+    expect(answer('sub-3', p)).toBe(
+      '[b]0.0[/b]% of your MF portfolio (₹0) is in funds rated below 3★.[br][br]' + NOTE,
+    );
+  });
+
+  it('a stored portfolio value of 0 shows "—" in place of the share', () => {
+    expect(answer('sub-3', { ...demo(), current_value: 0 })).toMatch(
+      /^\[b\]—\[\/b\] of your MF portfolio \(₹2,76,800\)/,
+    );
+  });
+
+  it('the share rounds to one decimal, an exact half away from zero', () => {
+    // 1 of 8 is 12.5 %, exactly; 1 of 16 is 6.25 % → 6.3
+    const p = { ...demo(), current_value: 16, funds: [fund({ stars: 2, current_value: 1 })] };
+    expect(answer('below 3', p)).toMatch(/^\[b\]6\.3\[\/b\]%/);
+  });
+
+  it('a fund at exactly 21.3 is not listed; with none below, the plain sentence', () => {
+    const p = { ...demo(), funds: [fund({ xirr: 21.3 }), fund({ xirr: 30 })] };
+    expect(answer('underperform nifty', p)).toBe(
+      'No funds in your portfolio are currently underperforming the Nifty 50 benchmark (21.3% XIRR).',
+    );
+  });
+
+  it('a loss adds nothing to the totals but is listed with its negative gain', () => {
+    const p = {
+      ...demo(),
+      funds: [
+        fund({ name: 'Loser', category: 'Large Cap', invested: 10000, current_value: 5000 }),
+        fund({ name: 'Big', category: 'Small Cap', invested: 100000, current_value: 325000 }),
+        fund({ name: 'Debt', category: 'Corporate Bond', invested: 100000, current_value: 110000.5 }),
+      ],
+    };
+    // Big: LTCG (2,25,000 − 1,25,000) × 12.5 % = 12,500, STCG 45,000.
+    // Debt: LTCG 10,000.5 × 20 % = 2,000.1, STCG × 30 % = 3,000.15. Totals 14,500.1 → 14,500; 48,000.15 → 48,000.
+    expect(answer('redeemed today', p)).toBe(
+      '[b]If all funds redeemed today:[/b][br][br]' +
+        '• LTCG liability estimate: [b:yellow]₹14,500[/b][br]' +
+        '• STCG liability estimate: [b:red]₹48,000[/b][br][br]' +
+        '• [b]Loser[/b] — Gain: ₹-5,000[br]' +
+        '• [b]Big[/b] — Gain: ₹2,25,000[br]' +
+        '• [b]Debt[/b] — Gain: ₹10,000.5[br][br]' +
+        TAX_NOTE,
+    );
+  });
+
+  it('whole-rupee totals round halves upward', () => {
+    // 2.5 × 20 % = 0.5 → ₹1; 7.5 × 20 % = 1.5 → ₹2
+    const one = { ...demo(), funds: [fund({ category: 'Index', invested: 0, current_value: 2.5 })] };
+    expect(answer('ltcg stcg', one)).toContain('[b:red]₹1[/b]');
+    const two = { ...demo(), funds: [fund({ category: 'Index', invested: 0, current_value: 7.5 })] };
+    expect(answer('ltcg stcg', two)).toContain('[b:red]₹2[/b]');
+  });
+
+  it('fund names are kept as text', () => {
+    const p = { ...demo(), funds: [fund({ name: '<b>x</b> & y', stars: 2 })] };
+    const a = tryLocalSandbox('below 3', p);
+    expect(a).toContainEqual({ t: 'b', kids: [{ t: 'text', text: '<b>x</b> & y' }] });
+  });
+});

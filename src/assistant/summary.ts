@@ -1,0 +1,83 @@
+import { portfolioStarScore, type Portfolio } from '../core/portfolio';
+import type { ManualAsset } from '../analytics/assets';
+
+/** What the chat sends with every question: built afresh from the records at each request. */
+export interface PortfolioSummary {
+  portfolioStars: number;
+  totalValue: number;
+  totalInvested: number;
+  xirr: number;
+  funds: {
+    name: string;
+    category: string;
+    stars: number;
+    value: number;
+    invested: number;
+    xirr: number;
+    catAvg: number;
+    beatBy: number;
+    consistency: number;
+    volatility: number;
+    recency: number;
+  }[];
+  otherAssets: { type: string; name: string; value: number; invested: number }[];
+}
+
+/** Field order is the order the backend reads them in, and JSON keeps insertion order. */
+export function portfolioSummary(p: Portfolio, assets: readonly ManualAsset[]): PortfolioSummary {
+  return {
+    portfolioStars: portfolioStarScore(p.funds),
+    totalValue: p.current_value,
+    totalInvested: p.total_invested,
+    xirr: p.xirr,
+    funds: p.funds.map((f) => ({
+      name: f.name,
+      category: f.category,
+      stars: f.stars,
+      value: f.current_value,
+      invested: f.invested,
+      xirr: f.xirr,
+      catAvg: f.catAvg,
+      beatBy: f.beatBy,
+      consistency: f.consistency,
+      volatility: f.volatility,
+      recency: f.recency,
+    })),
+    otherAssets: assets.map((a) => ({ type: a.type, name: a.name, value: a.value, invested: a.invested })),
+  };
+}
+
+/** The structured analysis's context: no star score, no metrics and no manual assets. */
+export interface PortfolioContext {
+  totalValue: number;
+  totalInvested: number;
+  xirr: number;
+  funds: {
+    name: string;
+    category: string;
+    stars: number;
+    value: number;
+    invested: number;
+    xirr: number;
+    catAvg: number;
+    beatBy: number;
+  }[];
+}
+
+export function portfolioContext(p: Portfolio): PortfolioContext {
+  return {
+    totalValue: p.current_value,
+    totalInvested: p.total_invested,
+    xirr: p.xirr,
+    funds: p.funds.map((f) => ({
+      name: f.name,
+      category: f.category,
+      stars: f.stars,
+      value: f.current_value,
+      invested: f.invested,
+      xirr: f.xirr,
+      catAvg: f.catAvg,
+      beatBy: f.beatBy,
+    })),
+  };
+}

@@ -1,0 +1,356 @@
+import { isEquityCategory } from '../core/equity';
+import { plainNumber, roundHalfUp } from '../core/formats';
+import {
+  fieldNumber,
+  fieldOrZero,
+  lakh,
+  plainFigure,
+  rupees,
+  wholeRupees,
+  type CalcResult,
+} from './calc-conventions';
+
+/*
+ * The seven calculators' arithmetic: the texts of their fields in, the result rows out. Each field is
+ * named by the element that holds it.
+ */
+
+export type CalcKey = 'loan_mf' | 'sip' | 'swp' | 'home_loan' | 'epf' | 'term' | 'tax';
+
+export interface CalculatorEntry {
+  key: CalcKey;
+  icon: string;
+  label: string;
+  title: string;
+}
+
+/** The calculators in grid order. */
+export const CALCULATORS: readonly CalculatorEntry[] = [
+  { key: 'loan_mf', icon: '🏦', label: 'Loan Against MF', title: '🏦 Loan Against Mutual Funds' },
+  { key: 'sip', icon: '📈', label: 'SIP Calculator', title: '📈 SIP Calculator' },
+  { key: 'swp', icon: '💸', label: 'SWP Planner', title: '💸 SWP Planner' },
+  { key: 'home_loan', icon: '🏠', label: 'Home Loan EMI', title: '🏠 Home Loan EMI' },
+  { key: 'epf', icon: '🏛️', label: 'EPF Tracker', title: '🏛️ EPF Tracker' },
+  { key: 'term', icon: '🛡️', label: 'Term Insurance', title: '🛡️ Term Insurance' },
+  { key: 'tax', icon: '📋', label: 'Tax Old vs New Regime', title: '📋 Tax: Old vs New Regime' },
+];
+
+// ---- loan against mutual funds ----
+
+/** Manual asset types a lender takes as debt collateral. */
+const DEBT_TYPES = new Set(['fd', 'ppf', 'epf']);
+
+export interface CollateralFund {
+  category: string;
+  current_value: number;
+}
+
+export interface CollateralAsset {
+  type: string;
+  value?: unknown;
+}
+
+const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function loanMFRows(funds: readonly CollateralFund[], assets: readonly CollateralAsset[]): CalcResult {
+  const equity = funds
+    // A lender takes the five equity categories only; an uncategorised "Equity" fund is not among them.
+    .filter((f) => isEquityCategory(f.category))
+    .reduce((sum, f) => sum + amountOf(f.current_value), 0);
+  const debt = assets.filter((a) => DEBT_TYPES.has(a.type)).reduce((sum, a) => sum + amountOf(a.value), 0);
+  const equityLimit = roundHalfUp(equity * 0.5);
+  const debtLimit = roundHalfUp(debt * 0.8);
+  return {
+    rows: [
+      { label: 'Equity MF Value', value: lakh(equity, 1) },
+      { label: 'LTV @ 50% (Equity)', value: lakh(equityLimit, 1), tone: 'green' },
+      { label: 'Debt/FD Value', value: lakh(debt, 1) },
+      { label: 'LTV @ 80% (Debt)', value: lakh(debtLimit, 1), tone: 'green' },
+      { label: 'Max Credit Line', value: lakh(equityLimit + debtLimit, 1), tone: 'green', large: true },
+    ],
+    note: 'LTV ratios are indicative. Actual limits vary by lender and fund eligibility.',
+  };
+}
+
+// ---- SIP ----
+
+export interface SIPFields {
+  sipAmt: string;
+  sipYrs: string;
+  sipRate: string;
+}
+
+export function sipRows(f: SIPFields): CalcResult {
+  const p = fieldOrZero(f.sipAmt);
+  const n = fieldOrZero(f.sipYrs) * 12;
+  const r = Number(f.sipRate) / 100 / 12;
+  // Each payment is made at the start of its month, so it earns that month's return too.
+  const maturity = ((p * ((1 + r) ** n - 1)) / r) * (1 + r);
+  const invested = p * n;
+  return {
+    rows: [
+      { label: 'Invested', value: lakh(invested, 1) },
+      { label: 'Wealth Gained', value: lakh(maturity - invested, 1), tone: 'green' },
+      { label: 'Maturity Value', value: lakh(maturity, 1), tone: 'green' },
+    ],
+  };
+}
+
+// ---- SWP ----
+
+/** 100 years: a corpus that lasts this long is shown as lasting for good. */
+export const SWP_MONTH_CAP = 1200;
+
+export interface SWPFields {
+  swpCorpus: string;
+  swpMonthly: string;
+  swpRate: string;
+}
+
+/** The corpus field's starting text: the portfolio's value in whole rupees. */
+export function swpDefaultCorpus(currentValue: number): string {
+  return plainNumber(roundHalfUp(amountOf(currentValue)));
+}
+
+/** Months of withdrawals the corpus pays for: grow a month, withdraw, until empty or the cap. */
+export function swpMonths(corpus: number, monthly: number, ratePct: number): number {
+  const r = ratePct / 100 / 12;
+  let balance = corpus;
+  let months = 0;
+  while (balance > 0 && months < SWP_MONTH_CAP) {
+    balance = balance * (1 + r) - monthly;
+    months += 1;
+  }
+  return months;
+}
+
+export function swpRows(f: SWPFields): CalcResult {
+  const corpus = fieldOrZero(f.swpCorpus);
+  const monthly = fieldOrZero(f.swpMonthly);
+  const months = swpMonths(corpus, monthly, Number(f.swpRate));
+  const lasting =
+    months >= SWP_MONTH_CAP
+      ? { value: '100+ years', tone: 'green' as const }
+      : { value: `${Math.floor(months / 12)}y ${months % 12}m`, tone: 'yellow' as const };
+  return {
+    rows: [
+      { label: 'Corpus', value: lakh(corpus, 1) },
+      { label: 'Monthly Withdrawal', value: rupees(monthly) },
+      // The last month's withdrawal counts in full even when less than that was left.
+      { label: 'Total Withdrawn', value: lakh(monthly * months, 1), tone: 'green' },
+      { label: 'Corpus Lasts', ...lasting },
+    ],
+  };
+}
+
+// ---- home-loan EMI ----
+
+export interface HomeLoanFields {
+  hlPrincipal: string;
+  hlYrs: string;
+  hlRate: string;
+}
+
+export function homeLoanRows(f: HomeLoanFields): CalcResult {
+  const principal = fieldOrZero(f.hlPrincipal);
+  const n = fieldOrZero(f.hlYrs) * 12;
+  const r = Number(f.hlRate) / 100 / 12;
+  const growth = (1 + r) ** n;
+  // A term of 0 years or fewer has no instalments to spread the loan over: no EMI can be formed.
+  const emi = n > 0 ? (principal * r * growth) / (growth - 1) : NaN;
+  const total = emi * n;
+  return {
+    rows: [
+      { label: 'Monthly EMI', value: wholeRupees(emi), tone: 'green' },
+      { label: 'Total Interest', value: lakh(total - principal, 1), tone: 'red' },
+      { label: 'Total Payment', value: lakh(total, 1) },
+    ],
+  };
+}
+
+// ---- EPF ----
+
+/** Employee 12 % plus employer 12 % of basic salary, every month. */
+const EPF_SHARE_PCT = 24;
+/** Years stepped one by one; any further years (far past a working life) are taken in one go. */
+const EPF_STEPPED_YEARS = 10000;
+
+export interface EPFFields {
+  epfSalary: string;
+  epfYrs: string;
+  epfBal: string;
+  epfRate: string;
+}
+
+/**
+ * The balance after every started year (2.5 years run three): the year's twelve contributions go in
+ * first, then the whole sum earns the year's interest. Stops as soon as the balance is no longer a
+ * finite number, and stops early at a balance that a further year would leave unchanged.
+ */
+export function epfCorpus(start: number, yearly: number, ratePct: number, years: number): number {
+  const steps = years > 0 ? Math.ceil(years) : 0;
+  const growth = 1 + ratePct / 100;
+  let balance = start;
+  let done = 0;
+  for (; done < steps && done < EPF_STEPPED_YEARS; done += 1) {
+    const next = (balance + yearly) * growth;
+    if (!Number.isFinite(next)) return next;
+    if (next === balance) return balance;
+    balance = next;
+  }
+  const left = steps - done;
+  if (left <= 0) return balance;
+  // The same recurrence summed in closed form, so that a pasted 1e10 years does not freeze the page.
+  if (growth === 1) return balance + yearly * left;
+  const g = growth ** left;
+  return balance * g + (yearly * growth * (g - 1)) / (growth - 1);
+}
+
+export function epfRows(f: EPFFields): CalcResult {
+  const monthly = (fieldOrZero(f.epfSalary) * EPF_SHARE_PCT) / 100;
+  const years = fieldOrZero(f.epfYrs);
+  const current = fieldOrZero(f.epfBal);
+  // Unlike the other fields an empty rate is no rate at all: with years to run, no corpus can be formed.
+  const corpus = epfCorpus(current, monthly * 12, fieldNumber(f.epfRate), years);
+  const contributed = monthly * 12 * years + current;
+  return {
+    rows: [
+      { label: 'Monthly (12%+12%)', value: wholeRupees(monthly) },
+      { label: 'Total Contributed', value: lakh(contributed, 1) },
+      { label: 'Interest Earned', value: lakh(corpus - contributed, 1), tone: 'green' },
+      { label: 'Maturity Corpus', value: lakh(corpus, 1), tone: 'green', large: true },
+    ],
+    note: `Assumes ${f.epfRate}% statutory rate, no salary increments.`,
+  };
+}
+
+// ---- term insurance ----
+
+/** Years of expenses the cover should replace when the user names no other multiple. */
+export const DEFAULT_HLV_MULTIPLE = 10;
+
+export interface TermFields {
+  /** shown for the person's reference; the human-life-value method does not use income */
+  termIncome: string;
+  termExpense: string;
+  termLoans: string;
+  termMultiple: string;
+}
+
+export function termRows(f: TermFields): CalcResult {
+  const typed = fieldNumber(f.termMultiple);
+  const multiple = Number.isNaN(typed) || typed === 0 ? DEFAULT_HLV_MULTIPLE : typed;
+  const annual = fieldOrZero(f.termExpense) * 12;
+  const loans = fieldOrZero(f.termLoans);
+  const hlv = annual * multiple;
+  return {
+    rows: [
+      { label: 'Annual Expenses', value: lakh(annual, 1) },
+      { label: `HLV (${plainFigure(multiple)}× expenses)`, value: lakh(hlv, 0) },
+      { label: 'Outstanding Loans', value: lakh(loans, 1) },
+      { label: 'Recommended Cover', value: lakh(hlv + loans, 0), tone: 'green', large: true },
+    ],
+    note: 'Human Life Value method. This is a mathematical estimate, not advice.',
+  };
+}
+
+// ---- income tax, old against new regime ----
+
+const OLD_STANDARD_DEDUCTION = 50000;
+const NEW_STANDARD_DEDUCTION = 75000;
+const CAP_80C = 150000;
+const CAP_80D = 100000;
+const OLD_REBATE_LIMIT = 500000;
+const OLD_REBATE = 12500;
+const NEW_NIL_LIMIT = 1200000;
+const CESS = 1.04;
+
+/** Tax on the part of `income` that falls between `lower` and `upper`. */
+const band = (income: number, lower: number, upper: number, rate: number): number =>
+  income > lower ? rate * (Math.min(income, upper) - lower) : 0;
+
+/** Old-regime slab tax: 5 % from 2.5 to 5 lakh, 20 % to 10 lakh, 30 % above. */
+export function oldSlab(income: number): number {
+  if (income <= 250000) return 0;
+  return (
+    band(income, 250000, 500000, 0.05) +
+    band(income, 500000, 1000000, 0.2) +
+    band(income, 1000000, Infinity, 0.3)
+  );
+}
+
+const NEW_SLABS: readonly [lower: number, upper: number, rate: number][] = [
+  [400000, 800000, 0.05],
+  [800000, 1200000, 0.1],
+  [1200000, 1600000, 0.15],
+  [1600000, 2000000, 0.2],
+  [2000000, 2400000, 0.25],
+  [2400000, Infinity, 0.3],
+];
+
+/** New-regime slab tax: nothing up to 4 lakh, then 5 % rising by 5 points every 4 lakh, 30 % above 24 lakh. */
+export function newSlab(income: number): number {
+  if (income <= 400000) return 0;
+  return NEW_SLABS.reduce((sum, [lower, upper, rate]) => sum + band(income, lower, upper, rate), 0);
+}
+
+export interface TaxFields {
+  taxGross: string;
+  tax80c: string;
+  tax80d: string;
+  taxHRA: string;
+}
+
+export interface TaxFigures {
+  oldTaxable: number;
+  newTaxable: number;
+  /** both with cess */
+  oldTax: number;
+  newTax: number;
+  better: 'Old' | 'New';
+  saving: number;
+}
+
+export function taxFigures(f: TaxFields): TaxFigures {
+  const gross = fieldOrZero(f.taxGross);
+  const c80 = Math.min(fieldOrZero(f.tax80c), CAP_80C);
+  const d80 = Math.min(fieldOrZero(f.tax80d), CAP_80D);
+  const hra = fieldOrZero(f.taxHRA);
+  const oldTaxable = Math.max(0, gross - OLD_STANDARD_DEDUCTION - c80 - d80 - hra);
+  const newTaxable = Math.max(0, gross - NEW_STANDARD_DEDUCTION);
+  let oldTax = oldSlab(oldTaxable);
+  if (oldTaxable <= OLD_REBATE_LIMIT) oldTax = Math.max(0, oldTax - OLD_REBATE);
+  // No marginal relief: one rupee above the limit pays the full slab tax.
+  const newTax = newTaxable <= NEW_NIL_LIMIT ? 0 : newSlab(newTaxable);
+  const oldWithCess = oldTax * CESS;
+  const newWithCess = newTax * CESS;
+  return {
+    oldTaxable,
+    newTaxable,
+    oldTax: oldWithCess,
+    newTax: newWithCess,
+    // A tie, both nothing included, goes to the old regime.
+    better: oldWithCess <= newWithCess ? 'Old' : 'New',
+    saving: Math.abs(oldWithCess - newWithCess),
+  };
+}
+
+export function taxRows(f: TaxFields): CalcResult {
+  const t = taxFigures(f);
+  return {
+    rows: [
+      {
+        label: 'Old Regime Tax',
+        value: wholeRupees(t.oldTax),
+        tone: t.better === 'Old' ? 'green' : undefined,
+      },
+      {
+        label: 'New Regime Tax',
+        value: wholeRupees(t.newTax),
+        tone: t.better === 'New' ? 'green' : undefined,
+      },
+      { label: `${t.better} Regime Saves`, value: wholeRupees(t.saving), tone: 'green' },
+    ],
+    note: 'FY2025-26 slabs. Includes 4% cess. Estimate only — not tax advice.',
+  };
+}

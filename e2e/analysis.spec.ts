@@ -41,6 +41,9 @@ test('X-Ray: the demo underperformers beside their category peers', async ({ pag
   const axis = cards.nth(0);
   await expect(axis).toContainText('Axis MF · Large Cap');
   await expect(axis.locator('.badge')).toHaveText('2★ Lagging');
+  // The fund's own name is bold, the peers' names semibold.
+  await expect(axis.locator('.xray-head .fund-name')).toHaveCSS('font-weight', '700');
+  await expect(axis.locator('.peer-name').first()).toHaveCSS('font-weight', '600');
   await expect(axis.locator('.xray-fund .loss')).toHaveText('12.4%');
   await expect(axis.locator('.xray-colhead')).toHaveText(/CATEGORY PEERS\s*XIRR\s*CONS\.\s*RATING/);
   await expect(axis.locator('.xray-peer .peer-name')).toHaveText([
@@ -65,6 +68,81 @@ test('X-Ray: the demo underperformers beside their category peers', async ({ pag
     expect(widths).toEqual([70, 70, 70]);
   }
   await shoot(page, 'scopira-xray');
+});
+
+/** A stored fund record with every field the views read. */
+const storedFund = (over: Record<string, unknown>) => ({
+  name: 'Fund',
+  amc: 'AMC',
+  category: 'Small Cap',
+  invested: 100000,
+  current_value: 120000,
+  xirr: 20,
+  units: 100,
+  nav: 1200,
+  folio: '',
+  isin: '',
+  consistency: 70,
+  volatility: 70,
+  recency: 70,
+  score: 70,
+  status: 'ON-TRACK',
+  stars: 4,
+  catAvg: 15,
+  beatBy: 5,
+  insight: '',
+  transactions: [],
+  ...over,
+});
+const storedPortfolio = (funds: object[]) =>
+  JSON.stringify({ total_invested: 0, current_value: 0, xirr: 0, funds, _source: 'mf_central' });
+
+test('X-Ray: all clear when every fund has 4 stars or more', async ({ page }) => {
+  await startApp(page, {
+    store: {
+      kestrova_portfolio: storedPortfolio([storedFund({ stars: 5 }), storedFund({ stars: 4, name: 'B' })]),
+    },
+  });
+  await nav(page, 'select').click();
+  const content = page.locator('#xrayContent');
+  await expect(content.locator('.xray-card')).toHaveCount(0);
+  await expect(content.locator('.xray-clear')).toHaveText(
+    /^\s*✅ All Clear\s*All your funds are rated 4★ or above\. No underperformers detected\.\s*$/,
+  );
+  await expect(content.locator('.xray-clear b')).toHaveCSS('color', 'rgb(72, 255, 160)');
+});
+
+test('X-Ray: a category without peers keeps the fund and header rows; imported names stay text', async ({
+  page,
+}) => {
+  await startApp(page, {
+    store: {
+      kestrova_portfolio: storedPortfolio([
+        storedFund({
+          stars: 3,
+          name: '<img src=x onerror=alert(1)>Mid',
+          amc: '<b>AMC</b>',
+          category: 'Mid Cap',
+        }),
+        storedFund({ stars: 3, name: 'Lower', category: 'Large cap', xirr: 15, catAvg: 15 }),
+      ]),
+    },
+  });
+  await nav(page, 'select').click();
+  const cards = page.locator('#xrayContent .xray-card');
+  await expect(cards).toHaveCount(2);
+  const mid = cards.nth(0);
+  await expect(mid.locator('.fund-name')).toHaveText('<img src=x onerror=alert(1)>Mid');
+  await expect(mid).toContainText('<b>AMC</b> · Mid Cap');
+  await expect(mid.locator('img')).toHaveCount(0);
+  await expect(mid.locator('.xray-colhead')).toBeVisible();
+  await expect(mid.locator('.xray-peer')).toHaveCount(0);
+  await expect(mid.locator('.xray-obs')).toHaveText(
+    '📊 Observation: No peer data available for this category.',
+  );
+  // Matched exactly, case included; an XIRR equal to the category average is drawn green.
+  await expect(cards.nth(1).locator('.xray-peer')).toHaveCount(0);
+  await expect(cards.nth(1).locator('.xray-fund .gain')).toHaveText('15%');
 });
 
 test('tabs switch, the last one is kept through the navigation bar, and ← Back goes home', async ({

@@ -158,13 +158,14 @@ for (const c of CASES) {
     await expect(values(page)).toHaveText(c.values);
     await expect(page.locator('#calcResult .calc-row-last')).toHaveCount(1);
     await expect(rows(page).last()).toHaveClass(/calc-row-last/);
+    // Every label, the last one's too, is in the secondary colour; the last is bold.
+    const lastLabel = rows(page).last().locator('.calc-row-label');
+    await expect(lastLabel).toHaveCSS('color', 'rgb(88, 98, 130)');
+    await expect(lastLabel).toHaveCSS('font-weight', '700');
     if (c.slider) await expect(page.locator('.calc-slider-label')).toHaveText(c.slider);
     if (c.note) await expect(page.locator('.calc-note')).toHaveText(c.note);
     else await expect(page.locator('.calc-note')).toHaveCount(0);
-    // The aggregator dialog is not in this build yet: its button is shown disabled.
-    const action = page.getByRole('button', { name: c.action });
-    if (c.label === 'EPF Tracker') await expect(action).toBeDisabled();
-    else await expect(action).toBeEnabled();
+    await expect(page.getByRole('button', { name: c.action })).toBeEnabled();
     // The panel is scrolled to the middle of the view.
     await expect
       .poll(async () => {
@@ -178,6 +179,14 @@ for (const c of CASES) {
 
 // The partner pages of the default build, answered here so that no test leaves the machine.
 const PARTNER_HOSTS = /^https:\/\/(voltmoney\.in|joinditto\.in|quicko\.com|www\.bankbazaar\.com)\//;
+
+test('the EPF button opens the Account Aggregator dialog', async ({ page }) => {
+  await openMore(page);
+  await openCalc(page, 'EPF Tracker');
+  await page.getByRole('button', { name: 'Track Retirement Balance via AA →' }).click();
+  await expect(page.locator('#aaConsentModal')).toBeVisible();
+  await expect(page.locator('#aaStep1')).toBeVisible();
+});
 
 test('the action buttons open the partner pages and the X-Ray tab', async ({ page }) => {
   await page.route(PARTNER_HOSTS, (route) =>

@@ -6,6 +6,7 @@ const RED = 'rgb(255, 77, 106)';
 const YELLOW = 'rgb(255, 209, 102)';
 const ORANGE = 'rgb(255, 140, 66)';
 const GREEN = 'rgb(72, 255, 160)';
+const MUTED = 'rgb(58, 69, 99)';
 
 async function scrollTo(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluate((e) => e.scrollIntoView({ block: 'start' }));
@@ -25,6 +26,8 @@ test('the panel on the demo portfolio: zones 1, 3 and 5', async ({ page }) => {
 
   await expect(page.locator('#platGains')).toHaveText('₹5.0L / ₹1.3L');
   await expect(page.locator('#platGainsPct')).toHaveText('100% Used');
+  // the limit row is small and muted, its figure included
+  await expect(page.locator('#platGainsPct')).toHaveCSS('color', MUTED);
   await expect(page.locator('#platGainsBar')).toHaveCSS('background-color', RED);
   // the bar eases to its width; once there it fills its track
   await expect

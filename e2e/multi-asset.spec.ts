@@ -234,6 +234,13 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
   // the demo flag of the same reply does not count: the consent comes first
   await expect(page.locator('#multiBankValue')).toHaveText('—');
+  // The address changed in the settings meanwhile: this sequence keeps asking where it started.
+  const moved: string[] = [];
+  await context.route('http://moved.test/**', (route) => {
+    moved.push(route.request().url());
+    return route.fulfill({ json: { status: 'REJECTED' } });
+  });
+  await page.evaluate(() => localStorage.setItem('kestrova_api_url', 'http://moved.test'));
 
   // the first poll waits exactly 3 s; the later ones follow, pending twice, approved at the third
   await page.clock.runFor(2999);
@@ -245,6 +252,7 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   await advanceUntil(page, () => statusAsked.length, 3);
   expect(statusAsked).toEqual(['ma-1', 'ma-1', 'ma-1']);
   await expect.poll(() => fetchBodies).toEqual([{ sessionId: 'ma-1' }]);
+  expect(moved).toEqual([]);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
   // the poller has stopped
@@ -287,4 +295,45 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   await settle(page);
   expect(asked).toHaveLength(31);
   await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+});
+
+test('against the local service: the consent page approved, one poll, the record fetched', async ({
+  page,
+  context,
+}) => {
+  const statusCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${API_URL}/aa/status`)) statusCalls.push(r.url());
+  });
+  const said = answerDialogs(page, MOBILE);
+  await startClocked(page);
+  const opened = context.waitForEvent('page');
+  await button(page).click();
+  const consent = await opened;
+  await consent.waitForLoadState();
+  expect(consent.url()).toMatch(new RegExp(`^${API_URL}/aa/consent-page/[0-9a-f]{64}$`));
+  await expect(consent.locator('body')).toContainText('●●●●●●3210');
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  expect(said).toEqual(['prompt: Enter registered mobile (10 digits) for AA discovery:']);
+  expect(await stored(page, 'kestrova_aa_mobile_masked')).toBe('●●●●●●3210');
+
+  await consent.getByRole('button', { name: 'Approve' }).click();
+  await expect(consent.getByRole('heading', { name: 'Consent approved' })).toBeVisible();
+  await consent.close();
+
+  await page.clock.runFor(3000);
+  // the service's sample record: 6,15,450.75 in two accounts, a 1.5 crore term cover, EPF and NPS
+  await expectTiles(page, ['₹6.2L', '2 accounts'], ['₹1.50Cr', '2 policies'], ['₹9.4L', 'EPF, NPS']);
+  // 14,25,800 + 6,15,450.75 + 1,50,00,000 + 9,42,000
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.80Cr');
+  await expect(page.locator('[data-zone="4"]')).not.toContainText('SBI Savings');
+  expect(statusCalls).toHaveLength(1);
+  expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toMatchObject({
+    bank: { total: 615450.75, count: 2 },
+  });
+  // the poller has stopped after the approved fetch
+  await page.clock.runFor(9000);
+  await settle(page);
+  expect(statusCalls).toHaveLength(1);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
 });

@@ -81,6 +81,7 @@ test('blank first, the page 100 ms later, the overlay gone 5000 ms after the req
   await expect(frame(page)).toHaveAttribute('src', 'about:blank');
   await expect(loading(page)).toBeVisible();
   await expect(loading(page)).toContainText('Loading partner experience...');
+  await expect(loading(page).locator('p')).toHaveCSS('color', 'rgb(58, 69, 99)');
   await screenshot(page, 'partner-loading');
   await page.clock.runFor(99);
   await expect(frame(page)).toHaveAttribute('src', 'about:blank');

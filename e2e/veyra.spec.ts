@@ -5,6 +5,7 @@ import { screenshot, startApp } from './helpers';
 const GREEN = 'rgb(72, 255, 160)';
 const YELLOW = 'rgb(255, 209, 102)';
 const RED = 'rgb(255, 77, 106)';
+const MUTED = 'rgb(58, 69, 99)';
 
 /** A backend address that only route interception answers. */
 const FAKE = 'https://veyra-api.example';
@@ -85,8 +86,19 @@ test.describe('the chat', () => {
       '💡 "How do my stars compare to category peers?"',
       '💡 "What is my total asset allocation?"',
     ]);
+    // the sub-lines and the footer are muted text
+    await expect(page.locator('.shortcut-sub').first()).toHaveCSS('color', MUTED);
+    await expect(page.locator('#screen-claude .veyra-footer')).toHaveCSS('color', MUTED);
     await page.locator('.shortcut-card', { hasText: 'Private On-Device Predictive AI' }).click();
     await expect(page.locator('#veyraChatSection')).toBeVisible();
+  });
+
+  test('the aggregator card opens the Account Aggregator dialog', async ({ page }) => {
+    await startApp(page);
+    await openVeyra(page);
+    await page.locator('.shortcut-card', { hasText: 'Multi-Asset Live AA Sync' }).click();
+    await expect(page.locator('#aaConsentModal')).toBeVisible();
+    await expect(page.locator('#aaStep1')).toBeVisible();
   });
 
   test('the exit-load card toggles the diagnostics panel, then shows home', async ({ page }) => {
@@ -314,6 +326,7 @@ test.describe('the Veyra AI tab of the analysis screen', () => {
     await expect(output(page).locator('.answer-note')).toHaveText(
       'Consult a SEBI-registered advisor before making decisions.',
     );
+    await expect(output(page).locator('.answer-note')).toHaveCSS('color', MUTED);
     await screenshot(page, 'veyra-sandbox-local');
     expect(received).toEqual([]);
   });
@@ -370,6 +383,7 @@ test.describe('zone 2 of the diagnostics panel', () => {
     await page.locator('.plat-chip', { hasText: 'Risk summary?' }).click();
     await expect(page.locator('#platAIInput')).toHaveValue('');
     await expect(text(page)).toHaveText('Analyzing with Edge AI...');
+    await expect(text(page).locator('.sa-pending')).toHaveCSS('color', MUTED);
     release();
     await expect(text(page).locator('.sa-heading')).toHaveText('RISK: MODERATE');
     await expect(text(page).locator('.sa-heading')).toHaveCSS('color', GREEN);
@@ -427,7 +441,8 @@ test.describe('zone 2 of the diagnostics panel', () => {
       async (page) => {
         await expect(text(page).locator('.sa-heading')).toHaveText('RISK: HIGH RISK_ZONE');
         await expect(text(page).locator('.sa-heading')).toHaveCSS('color', YELLOW);
-        await expect(text(page)).toContainText('Concentration: Quant 40%');
+        await expect(text(page).locator('.sa-line')).toHaveText('Concentration: Quant 40%');
+        await expect(text(page).locator('.sa-line')).toHaveCSS('color', MUTED);
       },
     ],
     [

@@ -30,7 +30,13 @@ applyLocalMigrations(persistTo);
 // Plain settings go in as --var; the token halves are secrets, which wrangler takes from the shell or
 // .dev.vars itself (wrangler.toml names them), so they never appear on a command line.
 const vars: Record<string, string> = {};
-for (const name of ['KESTROVA_CORS_ORIGINS', 'KESTROVA_PAGE_PORT', 'KESTROVA_DEV_OTP']) {
+for (const name of [
+  'KESTROVA_CORS_ORIGINS',
+  'KESTROVA_PAGE_PORT',
+  'KESTROVA_DEV_OTP',
+  'KESTROVA_AA_CONSENT_TTL',
+  'KESTROVA_AA_MULTI_DEMO',
+]) {
   const value = textSetting(env, name);
   if (value !== '') vars[name] = value;
 }

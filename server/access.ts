@@ -2,9 +2,13 @@ import type { MiddlewareHandler } from 'hono';
 import type { AccessToken } from './config';
 import { constantTimeEqual } from './crypto';
 
-/** Reached without a token, as behind the real front door: the reachability check and consent records. */
+/**
+ * Reached without a token, as behind the real front door: the reachability check, the consent records,
+ * and the aggregator's consent page, which a browser outside the app opens and which can send no
+ * headers (its one-time token in the path guards it).
+ */
 export function isOpenPath(path: string): boolean {
-  return path === '/health' || path.startsWith('/consent/');
+  return path === '/health' || path.startsWith('/consent/') || path.startsWith('/aa/consent-page/');
 }
 
 /**

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { accessCheck } from './access';
-import { isMultipart, JSON_LIMIT, UPLOAD_LIMIT } from './body';
+import { isMultipart, JSON_LIMIT, STATEMENT_JSON_LIMIT, STATEMENT_PATHS, UPLOAD_LIMIT } from './body';
 import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import type { Database } from './db';
@@ -12,10 +12,19 @@ import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
 import { mfcRoutes } from './routes/mfc';
+import { aaRoutes } from './routes/aa';
+import { casRoutes } from './routes/cas';
 import type { HostServices } from './services';
 
 /** Every route module of the service; a new module is one more entry here. */
-export const ROUTES: readonly RouteModule[] = [healthRoutes, mfcRoutes, consentRoutes, assistantRoutes];
+export const ROUTES: readonly RouteModule[] = [
+  healthRoutes,
+  mfcRoutes,
+  consentRoutes,
+  aaRoutes,
+  casRoutes,
+  assistantRoutes,
+];
 
 export const ACCESS_HEADERS = ['CF-Access-Client-Id', 'CF-Access-Client-Secret'];
 
@@ -49,7 +58,13 @@ function sizeLimit(): MiddlewareHandler {
     maxSize: JSON_LIMIT,
     onError: (c) => c.json({ error: 'JSON body is larger than 1 MB' }, 413),
   });
-  return (c, next) => (isMultipart(c) ? upload : json)(c, next);
+  // A statement sent as JSON may be longer than any other body.
+  const statement = bodyLimit({
+    maxSize: STATEMENT_JSON_LIMIT,
+    onError: (c) => c.json({ error: 'JSON statement is larger than 5 MB' }, 413),
+  });
+  return (c, next) =>
+    (isMultipart(c) ? upload : STATEMENT_PATHS.includes(c.req.path) ? statement : json)(c, next);
 }
 
 /** The Worker API: the app's backend contract, on whichever host builds it. */

@@ -4,6 +4,9 @@ import { HTTPException } from 'hono/http-exception';
 /** Largest JSON body accepted, and largest statement upload. */
 export const JSON_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** Largest JSON statement, to the paths that take one; its `text` may be as long. */
+export const STATEMENT_JSON_LIMIT = 5 * 1024 * 1024;
+export const STATEMENT_PATHS: readonly string[] = ['/cas/import', '/analyze'];
 
 export type JSONObject = Record<string, unknown>;
 
@@ -45,8 +48,8 @@ export async function readJSON(c: Context): Promise<JSONObject> {
   return value;
 }
 
-/** The file in multipart part `name`. */
-export async function readUpload(c: Context, name: string): Promise<File> {
+/** The file in multipart part `name`, and the whole form for the fields that go with it. */
+export async function readUploadForm(c: Context, name: string): Promise<{ file: File; form: FormData }> {
   if (!isMultipart(c)) refuse(415, 'Expected a multipart form upload');
   let form: FormData;
   try {
@@ -56,7 +59,12 @@ export async function readUpload(c: Context, name: string): Promise<File> {
   }
   const part = form.get(name);
   if (!(part instanceof File)) refuse(400, `Missing file part "${name}"`);
-  return part;
+  return { file: part, form };
+}
+
+/** The file in multipart part `name`. */
+export async function readUpload(c: Context, name: string): Promise<File> {
+  return (await readUploadForm(c, name)).file;
 }
 
 interface TextRule {

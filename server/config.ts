@@ -20,6 +20,10 @@ export interface ServerConfig {
   /** how long an OTP session lives, and how many wrong codes it takes */
   otpTtlMs: number;
   otpMaxAttempts: number;
+  /** how long an aggregator consent stays open after it was asked for */
+  aaConsentTtlMs: number;
+  /** the other-assets discovery answers "demo" instead of asking for consent */
+  aaMultiDemo: boolean;
 }
 
 /** Variables by name, as the environment or a Worker's `env` gives them. */
@@ -53,6 +57,14 @@ export function settingsFromVars(vars: Vars): ServerConfig {
     // Half a token would look protected while letting nobody in; refuse to start instead.
     throw new Error('Set both KESTROVA_CF_CLIENT_ID and KESTROVA_CF_CLIENT_SECRET, or neither');
   }
+  const ttl = textSetting(vars, 'KESTROVA_AA_CONSENT_TTL');
+  if (ttl !== '' && !/^[1-9]\d{0,6}$/.test(ttl)) {
+    throw new Error('KESTROVA_AA_CONSENT_TTL must be a whole number of seconds (1 or more)');
+  }
+  const demo = textSetting(vars, 'KESTROVA_AA_MULTI_DEMO').toLowerCase();
+  if (!['', '0', '1', 'true', 'false'].includes(demo)) {
+    throw new Error('KESTROVA_AA_MULTI_DEMO must be 1, 0, true or false');
+  }
   const devOtp = textSetting(vars, 'KESTROVA_DEV_OTP');
   if (devOtp !== '' && !/^\d{6}$/.test(devOtp)) throw new Error('KESTROVA_DEV_OTP must be six digits');
   return {
@@ -66,5 +78,7 @@ export function settingsFromVars(vars: Vars): ServerConfig {
     devOtp: devOtp || null,
     otpTtlMs: 5 * 60 * 1000,
     otpMaxAttempts: 3,
+    aaConsentTtlMs: (ttl === '' ? 600 : Number(ttl)) * 1000,
+    aaMultiDemo: demo === '1' || demo === 'true',
   };
 }

@@ -10,6 +10,11 @@ describe('log scrubbing', () => {
     ['a mobile number in a path', '/x/9876543210/y', '/x/******3210/y'],
     ['an epoch time, which is no mobile number', 'at 1766456789123', 'at 1766456789123'],
     ['a ten-digit number starting 1–5', 'id 1234567890', 'id 1234567890'],
+    [
+      'a consent page token',
+      `POST /aa/consent-page/${'ab12'.repeat(16)} 200 3ms`,
+      'POST /aa/consent-page/[token] 200 3ms',
+    ],
   ])('%s', (_label, line, want) => {
     expect(scrub(line)).toBe(want);
   });

@@ -12,11 +12,18 @@ const PAN = /\b[A-Z]{5}\d{4}[A-Z]\b/gi;
 // Ten digits starting 6–9, optionally with the country code: an Indian mobile number.
 const MOBILE = /(?<!\d)(?:\+?91[\s-]?)?([6-9]\d{5})(\d{4})(?!\d)/g;
 
-/** Masks PANs and mobile numbers down to their last four characters and removes known secrets. */
+// The consent page's one-time token rides in its path; whoever read it could decide for the investor.
+const CONSENT_TOKEN = /(\/aa\/consent-page\/)[^/?\s]+/g;
+
+/**
+ * Masks PANs and mobile numbers down to their last four characters, and removes known secrets and
+ * consent page tokens.
+ */
 export function scrub(line: string, secrets: readonly string[] = []): string {
   let out = line;
   for (const s of secrets) if (s !== '') out = out.split(s).join('[redacted]');
   return out
+    .replace(CONSENT_TOKEN, '$1[token]')
     .replace(PAN, (pan) => `******${pan.slice(6)}`)
     .replace(MOBILE, (_m, _head, tail) => `******${tail}`);
 }

@@ -18,6 +18,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     devOtp: null,
     otpTtlMs: 5 * 60 * 1000,
     otpMaxAttempts: 3,
+    aaConsentTtlMs: 600 * 1000,
+    aaMultiDemo: false,
     ...overrides,
   };
 }

@@ -15,7 +15,7 @@ import { testConfig } from './test-support';
 import { buildWorkerApp, workerServices } from './worker';
 
 describe('the Workers bundle', () => {
-  it('is built by wrangler from server/worker.ts with no Node module and no better-sqlite3 in it', () => {
+  it('is built by wrangler from server/worker.ts with no Node module, no better-sqlite3 and no pdfjs in it', () => {
     const out = mkdtempSync(join(tmpdir(), 'kestrova-bundle-'));
     try {
       const meta = join(out, 'meta.json');
@@ -31,6 +31,7 @@ describe('the Workers bundle', () => {
       const files = Object.keys(inputs);
       expect(files).toContain('server/worker.ts');
       expect(files).toContain('server/routes/mfc.ts');
+      expect(files).toContain('server/routes/cas.ts');
       const nodeOnly = new Set(builtinModules);
       const imported = Object.values(inputs).flatMap((i) => i.imports.map((m) => m.path));
       const offending = [...files, ...imported].filter(
@@ -38,6 +39,8 @@ describe('the Workers bundle', () => {
           p.startsWith('node:') ||
           nodeOnly.has(p) ||
           p.includes('better-sqlite3') ||
+          // pdfjs throws at import on Workers (no DOMMatrix), which would stop the whole Worker.
+          p.includes('pdfjs-dist') ||
           p.includes('server/node/'),
       );
       expect(offending).toEqual([]);

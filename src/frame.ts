@@ -12,6 +12,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { aaCard, openAAModal } from './intake/aa-view';
+import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
 import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 import { calculatorsCard } from './tools/calculators-view';
@@ -32,7 +34,7 @@ export function renderFrame(root: HTMLElement): void {
       ${screenTemplate(
         'home',
         homeHeaderTemplate(),
-        html`${homeTopTemplate()} ${otherAssetsSectionTemplate()}
+        html`${homeTopTemplate()} ${otherAssetsSectionTemplate(openAAModal)}
           <div id="advancedDiagnostics">
             ${platinumPanelTemplate({
               openPartner: openPartnerEmbed,
@@ -46,19 +48,24 @@ export function renderFrame(root: HTMLElement): void {
         selectHeaderTemplate(),
         selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
       )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ switchFPTab, togglePlatinum }))}
+      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ openAAModal, switchFPTab, togglePlatinum }))}
       ${screenTemplate(
         'more',
         html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({ addManualAsset: openAssetModal })}
-        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab })} ${workerApiCard()}
-        ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
+        html`${dataSourcesCard({
+          syncAA: openAAModal,
+          uploadCAS: openCasPicker,
+          addManualAsset: openAssetModal,
+          uploadControls: uploadControlsTemplate(),
+        })}
+        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
         ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()}
       <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
       ${overlayTemplate('privacyInterceptModal', nothing)}
-      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', nothing)}
+      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
       ${overlayTemplate('addAssetModal', addAssetCard())}
       ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
     `,

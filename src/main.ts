@@ -5,6 +5,7 @@ import './styles/more.css';
 import './styles/dashboard.css';
 import './styles/settings.css';
 import './styles/onboarding.css';
+import './styles/intake.css';
 import './styles/analysis.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';

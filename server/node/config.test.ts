@@ -12,6 +12,8 @@ describe('service settings from the environment', () => {
       devOtp: null,
       otpTtlMs: 300_000,
       otpMaxAttempts: 3,
+      aaConsentTtlMs: 600_000,
+      aaMultiDemo: false,
     });
     expect(DEFAULT_DB).toMatch(/\/data\/worker\.sqlite$/);
   });
@@ -25,6 +27,8 @@ describe('service settings from the environment', () => {
       KESTROVA_CF_CLIENT_ID: 'id',
       KESTROVA_CF_CLIENT_SECRET: 'secret',
       KESTROVA_DEV_OTP: '123456',
+      KESTROVA_AA_CONSENT_TTL: '90',
+      KESTROVA_AA_MULTI_DEMO: 'true',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -35,6 +39,8 @@ describe('service settings from the environment', () => {
       devOtp: '123456',
       otpTtlMs: 300_000,
       otpMaxAttempts: 3,
+      aaConsentTtlMs: 90_000,
+      aaMultiDemo: true,
     });
   });
 
@@ -55,6 +61,9 @@ describe('service settings from the environment', () => {
     ['a port that is not a number', { KESTROVA_API_PORT: 'eighty' }, /KESTROVA_API_PORT/],
     ['a port out of range', { KESTROVA_API_PORT: '70000' }, /KESTROVA_API_PORT/],
     ['a development OTP that is not six digits', { KESTROVA_DEV_OTP: '12345' }, /KESTROVA_DEV_OTP/],
+    ['a consent time of no seconds', { KESTROVA_AA_CONSENT_TTL: '0' }, /KESTROVA_AA_CONSENT_TTL/],
+    ['a consent time in minutes', { KESTROVA_AA_CONSENT_TTL: '10m' }, /KESTROVA_AA_CONSENT_TTL/],
+    ['a demo switch that is neither on nor off', { KESTROVA_AA_MULTI_DEMO: 'yes' }, /KESTROVA_AA_MULTI_DEMO/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -1,11 +1,11 @@
 import type { Logger } from '../log';
-import { unavailablePdfReader, type HostServices } from '../services';
+import type { HostServices } from '../services';
+import { pdfjsReader } from './pdf';
 
-/** The Node host's services: the "SMS" line on the console. */
+/** The Node host's services: the "SMS" line on the console, statement PDFs read by pdfjs. */
 export function nodeServices(log: Logger): HostServices {
   return {
     sms: (line) => log.info(line),
-    // Filled in by the statement upload; until then an honest refusal.
-    pdfReader: unavailablePdfReader('Reading PDF statements is not available yet on this host.'),
+    pdfReader: pdfjsReader,
   };
 }

@@ -50,7 +50,14 @@ describe('the SQLite file', () => {
 describe('migrations', () => {
   it('apply each file once and record it as wrangler does', () => {
     const db = openSqlite(':memory:');
-    expect(tables(db.sqlite)).toEqual(['consents', 'd1_migrations', 'otp_sessions', 'revocations']);
+    expect(tables(db.sqlite)).toEqual([
+      'aa_consent_tokens',
+      'aa_sessions',
+      'consents',
+      'd1_migrations',
+      'otp_sessions',
+      'revocations',
+    ]);
     expect(recorded(db.sqlite)).toEqual(migrationNames());
     expect(migrationNames()[0]).toBe('0001_consent_log.sql');
     expect(applyMigrations(db.sqlite)).toEqual([]);

@@ -125,6 +125,29 @@ describe('lots', () => {
     expect(exitLoad(fund({ transactions: [buy('', 1, 1)] }), NOW).text).toBe('None');
   });
 
+  it('entries that are not records are lots of nothing, and a list that is not a list is none', () => {
+    const odd = [null, 7, 'Purchase'] as unknown as Transaction[];
+    const f = fund({
+      nav: 20,
+      invested: 100,
+      current_value: 300,
+      transactions: [...odd, buy(daysAgo(30), 10, 100)],
+    });
+    const ledger = costLedger([f], NOW);
+    expect(ledger.rows[0]).toMatchObject({ longTerm: 0, shortTerm: 100 });
+    expect(ledger.rows[0]?.exitLoad.text).toBe('335d remaining');
+    const onlyOdd = fund({ nav: 20, invested: 100, current_value: 300, transactions: odd });
+    expect(gainParts(onlyOdd, NOW)).toEqual({ longTerm: 0, shortTerm: 0 });
+    expect(exitLoad(onlyOdd, NOW).text).toBe('None');
+    // a restored record is taken as stored: an object where the list should be counts as no list
+    const notAList = fund({
+      invested: 100,
+      current_value: 300,
+      transactions: {} as unknown as Transaction[],
+    });
+    expect(gainParts(notAList, NOW)).toEqual({ longTerm: 200, shortTerm: 0 });
+  });
+
   it('a loss without transactions is a negative long-term part', () => {
     expect(gainParts(fund({ invested: 10000, current_value: 7000 }), NOW)).toEqual({
       longTerm: -3000,

@@ -141,14 +141,26 @@ export interface Ledger {
   schedule: ScheduleLine[];
 }
 
-function isPurchase(t: Transaction): boolean {
+function isPurchase(t: Partial<Transaction>): boolean {
   return t.type !== 'Redemption';
+}
+
+/**
+ * The fund's transactions as records. The list comes from outside unchecked, entry by entry, so an
+ * entry that is not a record (null, a number) is read as a record with no fields: a purchase of no
+ * units on no readable date, which adds nothing and sets no exit load, rather than a crash that
+ * would stop every later redraw of the panel and the screens after it.
+ */
+function transactionsOf(f: Fund): Partial<Transaction>[] {
+  const list: unknown = f.transactions;
+  if (!Array.isArray(list)) return [];
+  return list.map((t: unknown) => (typeof t === 'object' && t !== null ? (t as Partial<Transaction>) : {}));
 }
 
 /** The long- and short-term parts of a fund's unrealised gain, lot by lot where it has lots. */
 export function gainParts(f: Fund, now: number): { longTerm: number; shortTerm: number } {
   const gain = num(f.current_value) - num(f.invested);
-  const txns = f.transactions ?? [];
+  const txns = transactionsOf(f);
   if (txns.length === 0) return { longTerm: gain, shortTerm: 0 };
   const boundary = isLedgerEquity(f.category) ? EQUITY_LONG_TERM_DAYS : OTHER_LONG_TERM_DAYS;
   const nav = num(f.nav);
@@ -172,7 +184,7 @@ export function gainParts(f: Fund, now: number): { longTerm: number; shortTerm: 
 export function exitLoad(f: Fund, now: number): ExitLoad {
   if (f.category === 'ELSS') return { text: '3yr lock-in', kind: 'lock-in' };
   let latest: number | null = null;
-  for (const t of (f.transactions ?? []).filter(isPurchase)) {
+  for (const t of transactionsOf(f).filter(isPurchase)) {
     const at = readTxnDate(t.date);
     if (at !== null && (latest === null || at > latest)) latest = at;
   }

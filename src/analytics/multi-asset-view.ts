@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { KEY, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
-import { aaDiscoverMulti, aaFetchMulti, aaStatus, apiConfigured } from '../intake/api';
+import { aaDiscoverMulti, aaFetchMulti, aaStatus, apiConfigured, apiTarget } from '../intake/api';
 import { alertUser, promptUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
 import { after } from '../platform/time';
@@ -59,15 +59,18 @@ function wait(ms: number): Promise<void> {
  * once the consent is approved. Every way it ends is silent: the button has reset by its own timer.
  */
 export async function pollMultiAssetStatus(session: string): Promise<void> {
-  if (!apiConfigured()) return;
+  // The address and token as they stand at the start serve every request of this sequence, even if
+  // the settings change while it runs.
+  const target = apiTarget();
+  if (target.address === '') return;
   for (let poll = 0; poll < MAX_POLLS; poll++) {
     await wait(POLL_MS);
-    const status = await aaStatus(session);
+    const status = await aaStatus(session, target);
     if (!status.ok) return;
     const step = pollStep(status.reply.status);
     if (step === 'stop') return;
     if (step === 'fetch') {
-      const fetched = await aaFetchMulti({ sessionId: session });
+      const fetched = await aaFetchMulti({ sessionId: session }, target);
       const assets = fetched.ok ? fetched.reply.assets : undefined;
       if (assets !== undefined && assets !== null) obtained(assets);
       return;

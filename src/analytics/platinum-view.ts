@@ -52,7 +52,7 @@ function zone(
 
 function zoneOne(): TemplateResult {
   return html`<div class="zone-row"><span>Unrealized Capital Gains</span><b id="platGains">—</b></div>
-    <div class="zone-row zone-small">
+    <div class="zone-row zone-small tone-muted">
       <span>LTCG Safe Limit: ₹1,25,000/yr</span><b id="platGainsPct">—</b>
     </div>
     <div class="plat-bar"><div id="platGainsBar" class="plat-bar-fill" data-tone="green"></div></div>

@@ -98,7 +98,7 @@ interface Card {
 function cardTemplate(c: Card): TemplateResult {
   const body = html`<span class="shortcut-icon">${c.icon}</span>
     <span class="shortcut-text"
-      ><span class="shortcut-title">${c.title}</span><span class="muted">${c.sub}</span></span
+      ><span class="shortcut-title">${c.title}</span><span class="shortcut-sub">${c.sub}</span></span
     >
     ${c.trailing}`;
   if (c.tap === undefined) return html`<div class="shortcut-card">${body}</div>`;

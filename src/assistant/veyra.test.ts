@@ -85,6 +85,11 @@ describe('structured analysis outcome', () => {
       json({ structured: true, reply: 'r' }),
       { show: 'reply', text: 'r' },
     ],
+    [
+      'structured with a null analysis: the reply, not the fallback',
+      json({ structured: true, analysis: null, reply: 'r' }),
+      { show: 'reply', text: 'r' },
+    ],
     ['an error', json({ reply: '', error: 'e' }), { show: 'plain', text: 'e' }],
     ['nothing usable', json({ structured: false }), { show: 'plain', text: 'No response.' }],
   ])('%s', (_label, res, want) => {

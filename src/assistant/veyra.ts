@@ -39,7 +39,10 @@ export type PlatinumOutcome =
 export function platinumOutcome(res: ApiResult<PlatinumReply>): PlatinumOutcome {
   if (!res.ok || !isSuccessStatus(res.status)) return { show: 'fallback' };
   const r = res.reply;
-  if (r.structured === true && r.analysis !== undefined) return { show: 'analysis', analysis: r.analysis };
+  // A null analysis is no analysis, as a null member is no section: the reply is looked at next.
+  if (r.structured === true && r.analysis !== undefined && r.analysis !== null) {
+    return { show: 'analysis', analysis: r.analysis };
+  }
   const reply = shownText(r.reply);
   if (reply !== '') return { show: 'reply', text: reply };
   const error = shownText(r.error);

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { starsHTML } from './stars';
 
 /** Row actions of the data sources card; a row whose feature is not in this build stays inert. */
@@ -6,6 +6,8 @@ export interface DataSourceActions {
   syncAA?: () => void;
   uploadCAS?: () => void;
   addManualAsset?: () => void;
+  /** the upload's own controls (its hidden picker, its password row), placed beside the status line */
+  uploadControls?: TemplateResult;
 }
 
 function sourceRow(icon: string, title: string, line: string, action: string, run?: () => void) {
@@ -25,6 +27,7 @@ export function dataSourcesCard(actions: DataSourceActions): TemplateResult {
     ${sourceRow('📂', 'Upload CAS PDF', 'CAMS / KFintech statement', 'Upload', actions.uploadCAS)}
     ${sourceRow('➕', 'Add Manual Asset', 'FD, NPS, Gold, P2P, Startup equity', '→', actions.addManualAsset)}
     <p id="uploadStatus" class="upload-status" hidden></p>
+    ${actions.uploadControls ?? nothing}
   </section>`;
 }
 

@@ -153,6 +153,26 @@ describe('requests', () => {
     expect(await part.text()).toBe('%PDF-1.4');
   });
 
+  it('sends a password only on a re-send, as a second field after the file', async () => {
+    configure('https://w.example');
+    const file = new File(['%PDF-1.7'], 'cas.pdf', { type: 'application/pdf' });
+    await api.analyzeFile(file, '');
+    await api.analyzeFile(file, 'ABCDE1234F');
+    const [first, again] = sent.map((r) => r.body as FormData);
+    expect([...(first?.keys() ?? [])]).toEqual(['cas']);
+    expect([...(again?.keys() ?? [])]).toEqual(['cas', 'password']);
+    expect(again?.get('password')).toBe('ABCDE1234F');
+  });
+
+  it('polls status at the address and with the token read when the poller started', async () => {
+    configure('https://one.example', 'id-1', 'secret-1');
+    const target = api.apiTarget();
+    configure('https://two.example', 'id-2', 'secret-2');
+    await api.aaStatus('s', target);
+    expect(sent[0]?.url).toBe('https://one.example/aa/status?session=s');
+    expect(sent[0]?.headers).toEqual(TOKEN);
+  });
+
   it('sends the JSON body as given, in field order', async () => {
     configure('https://w.example');
     await api.logConsent({ device_id: 'dev', purposes: api.CONSENT_PURPOSES });

@@ -78,15 +78,32 @@ function toResult<R>(r: HttpResult): ApiResult<R> {
 
 type Send = (url: string, headers: Headers) => Promise<HttpResult>;
 
+/** Where requests go and with which token: the stored address (as stored) and the stored token. */
+export interface ApiTarget {
+  address: string;
+  token: AccessToken;
+}
+
+/** The address and token as they stand now, for an operation that reads them once and reuses them. */
+export function apiTarget(): ApiTarget {
+  return { address: readText(KEY.apiUrl), token: storedToken() };
+}
+
 /** `address` is the address as stored; read here, at the start of the operation, unless given. */
-async function call<R>(path: string, send: Send, address = readText(KEY.apiUrl)): Promise<ApiResult<R>> {
+async function call<R>(
+  path: string,
+  send: Send,
+  address = readText(KEY.apiUrl),
+  /** the token a sequence started with; without one, the stored token as the request leaves */
+  token?: AccessToken,
+): Promise<ApiResult<R>> {
   if (address === '') {
     return { ok: false, reason: 'not-configured', status: null, error: NOT_CONFIGURED_ERROR };
   }
   // Just after start the stored secret may still be on its way from protected storage: a request
   // that carries the token waits for it, so none goes out without its secret.
   if (carriesAccessHeaders(path)) await secretLoaded();
-  return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, storedToken())));
+  return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, token ?? storedToken())));
 }
 
 function post<R>(path: string, body: unknown): Promise<ApiResult<R>> {
@@ -177,8 +194,14 @@ export interface AAStatusReply {
   /** "APPROVED", "REJECTED", "EXPIRED" or anything else while undecided */
   status: string;
 }
-export const aaStatus = (session: string) =>
-  get<AAStatusReply>(`/aa/status?session=${encodeURIComponent(session)}`);
+/** A poller reads the address and token once and passes them to every status request of its run. */
+export const aaStatus = (session: string, target: ApiTarget = apiTarget()) =>
+  call<AAStatusReply>(
+    `/aa/status?session=${encodeURIComponent(session)}`,
+    (url, headers) => getJSON(url, headers),
+    target.address,
+    target.token,
+  );
 
 export interface AAFetchReply {
   success: boolean;
@@ -203,7 +226,14 @@ export const aaDiscoverMulti = (body: AADiscoverMulti) =>
 export interface AAFetchMultiReply {
   assets: unknown;
 }
-export const aaFetchMulti = (body: { sessionId: string }) => post<AAFetchMultiReply>('/aa/fetch-multi', body);
+/** Sent by the poller, so it goes where the poller's status requests went. */
+export const aaFetchMulti = (body: { sessionId: string }, target: ApiTarget = apiTarget()) =>
+  call<AAFetchMultiReply>(
+    '/aa/fetch-multi',
+    (url, headers) => postJSON(url, body, headers),
+    target.address,
+    target.token,
+  );
 
 // ---- statements ----
 
@@ -213,6 +243,8 @@ export interface StatementReply {
   data: unknown;
   source: string;
   error: string;
+  /** true when the statement is encrypted and the password was missing or wrong */
+  passwordRequired: boolean;
 }
 /** A JSON statement that lists funds: the document itself, or its `data` object. */
 export const importCas = (document: object) => post<StatementReply>('/cas/import', document);
@@ -220,11 +252,15 @@ export const importCas = (document: object) => post<StatementReply>('/cas/import
 /** A JSON statement without funds, sent again as compact JSON text. */
 export const analyzeText = (text: string) => post<StatementReply>('/analyze', { text });
 
-/** Any other statement file, uploaded as the multipart part `cas` under its own name. */
-export function analyzeFile(file: File): Promise<ApiResult<StatementReply>> {
+/**
+ * Any other statement file, uploaded as the multipart part `cas` under its own name. A password, for
+ * an encrypted statement sent again, goes as a second field `password`; a first send has only `cas`.
+ */
+export function analyzeFile(file: File, password?: string): Promise<ApiResult<StatementReply>> {
   return call<StatementReply>('/analyze', (url, headers) => {
     const form = new FormData();
     form.append('cas', file, file.name);
+    if (password !== undefined && password !== '') form.append('password', password);
     return postForm(url, form, headers);
   });
 }

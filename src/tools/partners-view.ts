@@ -107,7 +107,7 @@ export function partnerCard(): TemplateResult {
       ></iframe>
       <div id="partnerLoading" class="partner-loading">
         <span class="spinner"></span>
-        <p class="muted">Loading partner experience...</p>
+        <p class="partner-loading-text">Loading partner experience...</p>
       </div>
     </div>
     <div class="partner-foot">

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { API_URL } from '../playwright.config';
+import { samplePdf } from '../server/cas/sample-statement';
+import { screenshot, startApp, stored } from './helpers';
+
+/** The sample statement encrypted once with `qpdf --encrypt 'Statement@2026' <owner> 256`. */
+const ENCRYPTED = readFileSync(new URL('../server/fixtures/cas-encrypted.pdf', import.meta.url));
+
+async function choose(page: Page, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Upload CAS PDF/ }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
+}
+
+const status = (page: Page) => page.locator('#uploadStatus');
+
+test.beforeEach(async ({ page }) => {
+  await startApp(page, { store: { kestrova_api_url: API_URL } });
+  await page.locator('.nav-item[data-screen="more"]').click();
+});
+
+test('a statement PDF is read by the service and its funds loaded', async ({ page }) => {
+  await choose(page, 'CAS_01012019-20122026.pdf', Buffer.from(await samplePdf()));
+  await expect(status(page)).toHaveText('✅ 2 funds loaded from CAMS. Portfolio updated.');
+  expect(await stored(page, 'kestrova_portfolio_source')).toBe('CAMS');
+  await page.locator('.nav-item[data-screen="home"]').click();
+  await expect(page.locator('#fundList .fund-name')).toHaveText([
+    'HDFC Flexi Cap Fund - Direct Plan - Growth',
+    'Mirae Asset ELSS Tax Saver Fund - Direct Plan - Growth',
+  ]);
+});
+
+test('an encrypted statement: the password asked, a wrong one, the right one, funds loaded', async ({
+  page,
+}) => {
+  await choose(page, 'CAS_ENCRYPTED.PDF', ENCRYPTED);
+  await expect(status(page)).toHaveText('❌ This statement is password-protected. Enter its password.');
+  const field = page.locator('#casPassword');
+  await expect(field).toBeVisible();
+  await page.locator('#uploadStatus').scrollIntoViewIfNeeded();
+  await screenshot(page, 'upload-live-password');
+
+  await field.fill('statement@2026');
+  await field.press('Enter');
+  await expect(status(page)).toHaveText('❌ Incorrect statement password. Try again.');
+  await expect(field).toBeVisible();
+  await expect(field).toHaveValue('');
+  await screenshot(page, 'upload-live-wrong-password');
+
+  await field.fill('Statement@2026');
+  await page.locator('#casUnlockBtn').click();
+  await expect(status(page)).toHaveText('✅ 2 funds loaded from CAMS. Portfolio updated.');
+  await expect(page.locator('#casPasswordRow')).toBeHidden();
+  await screenshot(page, 'upload-live-loaded');
+  const everything = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+  expect(everything).not.toContain('Statement@2026');
+});
+
+test('a file that is not a PDF gets the service’s error and no password field', async ({ page }) => {
+  await choose(page, 'notes.pdf', Buffer.from('these are notes, not a statement'));
+  await expect(status(page)).toHaveText('❌ This file is not a readable PDF (damaged, or not a PDF).');
+  await expect(page.locator('#casPasswordRow')).toBeHidden();
+});

@@ -1,0 +1,61 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+/**
+ * A small detailed CAS of our own, line by line as CAMS prints one: two fund houses, three folios,
+ * purchases, a SIP, a redemption, stamp duty and STT lines, a wrapped scheme line and a scheme
+ * redeemed in full (closing balance zero). The tests read it as text and as a PDF made from it.
+ */
+export const SAMPLE_STATEMENT_LINES: readonly string[] = [
+  'Consolidated Account Statement',
+  '01-Jan-2019 To 20-Dec-2026',
+  'Email Id: sample.investor@example.in',
+  'Sample Investor',
+  'PAN: ABCDE1234F',
+  'This Consolidated Account Statement is brought to you as an investor friendly initiative by CAMS',
+  'HDFC Mutual Fund',
+  'Folio No: 1234567 / 89',
+  'PAN: ABCDE1234F    KYC: OK  PAN: OK',
+  'B205RG-HDFC Flexi Cap Fund - Direct Plan - Growth - ISIN: INF179K01UT0(Advisor: DIRECT) Registrar :',
+  'CAMS',
+  'Opening Unit Balance: 0.000',
+  '15-Jan-2019 Purchase 1,00,000.00 123.457 810.00 123.457',
+  '15-Jan-2019 *** Stamp Duty *** 5.00',
+  '10-Feb-2020 Systematic Investment Purchase - Instalment No - 1/60 10,000.00 11.111 900.00 134.568',
+  '12-Mar-2024 Redemption (25,000.00) (20.000) 1,250.00 114.568',
+  '12-Mar-2024 *** STT Paid *** 0.25',
+  'Closing Unit Balance: 114.568 NAV on 20-Dec-2026: INR 1,850.12 Total Cost Value: 85,000.00 Market Value on',
+  '20-Dec-2026: INR 2,11,964.54',
+  'Folio No: 7654321 / 0',
+  'PAN: ABCDE1234F    KYC: OK  PAN: OK',
+  'HINN50-HDFC Index Fund - Nifty 50 Plan - Direct Plan - ISIN: INF179K01WA6(Advisor: DIRECT) Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '05-Apr-2021 Purchase 50,000.00 400.000 125.00 400.000',
+  '05-Jun-2023 Redemption (60,000.00) (400.000) 150.00 0.000',
+  'Closing Unit Balance: 0.000 NAV on 20-Dec-2026: INR 210.50 Total Cost Value: 0.00 Market Value on 20-Dec-2026: INR 0.00',
+  'Mirae Asset Mutual Fund',
+  'Folio No: 79912345',
+  'PAN: ABCDE1234F    KYC: OK  PAN: OK',
+  'MA118D-Mirae Asset ELSS Tax Saver Fund - Direct Plan - Growth - ISIN: INF769K01DM9(Advisor: DIRECT) Registrar : KFINTECH',
+  'Opening Unit Balance: 0.000',
+  '20-Dec-2022 Purchase 1,50,000.00 4,000.000 37.50 4,000.000',
+  'Closing Unit Balance: 4,000.000 NAV on 20-Dec-2026: INR 52.25 Total Cost Value: 1,50,000.00 Market Value on 20-Dec-2026: INR 2,09,000.00',
+];
+
+export const SAMPLE_STATEMENT_TEXT = SAMPLE_STATEMENT_LINES.join('\n');
+
+/** The statement as a PDF: one text line per printed line, Helvetica, A4 pages. */
+export async function samplePdf(lines: readonly string[] = SAMPLE_STATEMENT_LINES): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  let page = pdf.addPage([842, 595]);
+  let y = 560;
+  for (const line of lines) {
+    if (y < 30) {
+      page = pdf.addPage([842, 595]);
+      y = 560;
+    }
+    page.drawText(line, { x: 24, y, size: 8, font });
+    y -= 14;
+  }
+  return pdf.save();
+}

@@ -1,0 +1,75 @@
+import { Hono, type Context } from 'hono';
+import { isMultipart, readJSON, readUploadForm, refuse, STATEMENT_JSON_LIMIT, text } from '../body';
+import type { RouteContext } from '../context';
+import { analyzeStatementText, fundsOrNone } from '../cas/analyze';
+import { checkFunds } from '../cas/raw-funds';
+import { readStatementText } from '../cas/statement-text';
+
+/**
+ * Statements: a JSON statement the app already read (`/cas/import`), and one to be parsed
+ * (`/analyze`): JSON text, or a PDF file opened by the host's PDF reader with the password the
+ * investor gave it. Nothing of a statement is kept after its request.
+ */
+
+const MAX_PASSWORD = 256;
+const MAX_SOURCE = 100;
+
+type Outcome = ReturnType<typeof analyzeStatementText>;
+
+function answer(c: Context, outcome: Outcome) {
+  if (!outcome.ok) return c.json({ success: false, error: outcome.error }, outcome.status);
+  return c.json({
+    success: true,
+    data: { funds: outcome.funds },
+    ...(outcome.source ? { source: outcome.source } : {}),
+  });
+}
+
+export function casRoutes(ctx: RouteContext): Hono {
+  async function analyzeUpload(c: Context) {
+    const { file, form } = await readUploadForm(c, 'cas');
+    const password = form.get('password');
+    if (password !== null && (typeof password !== 'string' || password.length > MAX_PASSWORD)) {
+      refuse(400, `password must be text of at most ${MAX_PASSWORD} characters`);
+    }
+    const read = await ctx.services.pdfReader.readPdf(
+      new Uint8Array(await file.arrayBuffer()),
+      password ?? undefined,
+    );
+    if (!read.ok) {
+      const locked = read.kind === 'password-required' || read.kind === 'wrong-password';
+      return c.json(
+        { success: false, error: read.error, ...(locked ? { passwordRequired: true } : {}) },
+        422,
+      );
+    }
+    const statement = readStatementText(read.text);
+    return answer(c, fundsOrNone(statement.funds, statement.source));
+  }
+
+  return new Hono()
+    .post('/cas/import', async (c) => {
+      const body = await readJSON(c);
+      const checked = checkFunds(body.funds);
+      if (!checked.ok) refuse(400, checked.error);
+      const source = body.source;
+      if (
+        source !== undefined &&
+        source !== null &&
+        (typeof source !== 'string' || source.length > MAX_SOURCE)
+      ) {
+        refuse(400, `source must be text of at most ${MAX_SOURCE} characters`);
+      }
+      // An empty list is a valid statement: success, no funds, no error.
+      return c.json({
+        success: true,
+        data: { funds: checked.funds },
+        ...(typeof source === 'string' && source !== '' ? { source } : {}),
+      });
+    })
+    .post('/analyze', async (c) => {
+      if (isMultipart(c)) return analyzeUpload(c);
+      const body = await readJSON(c);
+      return answer(c, analyzeStatementText(text(body, 'text', { maxLength: STATEMENT_JSON_LIMIT })));
+    });
+}

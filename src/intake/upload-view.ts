@@ -1,0 +1,142 @@
+import { html, type TemplateResult } from 'lit-html';
+import { el } from '../core/dom';
+import { appOnly } from '../core/mode';
+import { describeError } from '../platform/log';
+import {
+  analyzeFile,
+  analyzeText,
+  apiConfigured,
+  importCas,
+  type ApiResult,
+  type StatementReply,
+} from './api';
+import { loadPortfolio } from './load-portfolio';
+import {
+  ANALYZING,
+  extensionOf,
+  NO_ADDRESS,
+  statementRoute,
+  uploadOutcome,
+  type Tone,
+  type UploadOutcome,
+} from './upload';
+
+/**
+ * The file the password field belongs to: the encrypted statement whose reply was handled last.
+ * Null while the field is away. The password itself is never kept: it is read from the field, sent
+ * once and the field emptied.
+ */
+let lockedFile: File | null = null;
+
+function showStatus(tone: Tone, text: string): void {
+  const status = el('uploadStatus');
+  status.textContent = text;
+  status.className = `upload-status tone-${tone}`;
+  status.hidden = false;
+}
+
+function passwordField(): HTMLInputElement {
+  return el<HTMLInputElement>('casPassword');
+}
+
+function showPasswordRow(file: File): void {
+  lockedFile = file;
+  el('casPasswordRow').hidden = false;
+  passwordField().focus();
+}
+
+function removePasswordRow(): void {
+  lockedFile = null;
+  passwordField().value = '';
+  el('casPasswordRow').hidden = true;
+}
+
+/** The field follows the reply handled last: asked for again, kept for a retry, or removed. */
+function settlePasswordRow(file: File, outcome: UploadOutcome | null, multipart: boolean): void {
+  if (outcome?.kind === 'password' && multipart) showPasswordRow(file);
+  else if (outcome?.kind === 'loaded' || lockedFile !== file) removePasswordRow();
+}
+
+async function readJSONFile(file: File): Promise<unknown> {
+  return JSON.parse(await file.text()) as unknown;
+}
+
+async function sendStatement(file: File, password?: string): Promise<void> {
+  showStatus('green', ANALYZING);
+  if (!apiConfigured()) {
+    showStatus('red', NO_ADDRESS);
+    return;
+  }
+  const multipart = extensionOf(file.name) !== 'json';
+  let outcome: UploadOutcome | null = null;
+  try {
+    let res: ApiResult<StatementReply>;
+    if (multipart) {
+      res = await analyzeFile(file, password);
+    } else {
+      const route = statementRoute(await readJSONFile(file));
+      res = route.to === 'import' ? await importCas(route.body) : await analyzeText(route.text);
+    }
+    outcome = uploadOutcome(res);
+    if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source);
+    showStatus(outcome.tone, outcome.text);
+  } catch (e) {
+    // An unreadable file, a file that is not JSON, or a load that failed: nothing was changed.
+    outcome = null;
+    showStatus('red', `❌ ${describeError(e)}`);
+  }
+  settlePasswordRow(file, outcome, multipart);
+}
+
+/** A newly chosen file starts afresh: whatever field an earlier statement left goes away. */
+function uploadCASLive(file: File): Promise<void> {
+  removePasswordRow();
+  return sendStatement(file);
+}
+
+/** What the picker calls: in web sandbox mode, the secure-app notice instead, and the file is ignored. */
+export const uploadCAS = appOnly(uploadCASLive);
+
+export function handleFileSelect(event: Event): void {
+  const input = event.target as HTMLInputElement;
+  const file = input.files?.[0];
+  // Cleared so that choosing the same file again is a new choice.
+  input.value = '';
+  if (file) uploadCAS(file);
+}
+
+export function openCasPicker(): void {
+  el('casFileInput').click();
+}
+
+/** Sends the locked statement again with the typed password; an empty field sends nothing. */
+export function unlockCAS(): void {
+  const field = passwordField();
+  const password = field.value;
+  if (password === '' || !lockedFile) return;
+  field.value = '';
+  void sendStatement(lockedFile, password);
+}
+
+function onPasswordKey(e: KeyboardEvent): void {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    unlockCAS();
+  }
+}
+
+/** The hidden picker and the password row, placed beside the status line of the data sources card. */
+export function uploadControlsTemplate(): TemplateResult {
+  return html`<input id="casFileInput" type="file" accept=".pdf" hidden @change=${handleFileSelect} />
+    <div id="casPasswordRow" class="cas-password-row" hidden>
+      <input
+        id="casPassword"
+        class="field"
+        type="password"
+        placeholder="Statement password"
+        autocomplete="off"
+        @keydown=${onPasswordKey}
+      />
+      <button id="casUnlockBtn" class="btn-outline" @click=${unlockCAS}>Unlock</button>
+    </div>`;
+}

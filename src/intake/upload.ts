@@ -1,0 +1,61 @@
+import type { ApiResult, StatementReply } from './api';
+
+/** The part of the name after its last ".", in lower case; the whole name when it has none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot === -1 ? name : name.slice(dot + 1)).toLowerCase();
+}
+
+/** The value-or-default rule, for any JSON value: an empty list or object does count as present. */
+function present(v: unknown): boolean {
+  return !(v === undefined || v === null || v === 0 || v === '' || v === false || Number.isNaN(v));
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export type StatementRoute = { to: 'import'; body: object } | { to: 'analyze'; text: string };
+
+/**
+ * Where a parsed JSON statement goes: one that lists funds (at the top, or under `data`) to the
+ * import, sending only the part that holds them; anything else to the parser as compact JSON text.
+ */
+export function statementRoute(document: unknown): StatementRoute {
+  if (isObject(document)) {
+    if (present(document.funds)) return { to: 'import', body: document };
+    if (isObject(document.data) && present(document.data.funds)) return { to: 'import', body: document.data };
+  }
+  return { to: 'analyze', text: JSON.stringify(document) };
+}
+
+export type Tone = 'green' | 'red' | 'yellow';
+
+export type UploadOutcome =
+  | { kind: 'loaded'; funds: unknown[]; source: string; tone: Tone; text: string }
+  /** The statement is encrypted and the password was missing or wrong. */
+  | { kind: 'password'; tone: Tone; text: string }
+  | { kind: 'message'; tone: Tone; text: string };
+
+export const ANALYZING = '⏳ Analyzing...';
+export const NO_ADDRESS = '❌ Set Worker API URL first.';
+
+/** What the status line says about one reply, and whether its funds are loaded. */
+export function uploadOutcome(res: ApiResult<StatementReply>): UploadOutcome {
+  if (!res.ok) return { kind: 'message', tone: 'red', text: `❌ ${res.error}` };
+  const r = res.reply;
+  const funds = isObject(r.data) ? r.data.funds : undefined;
+  if (r.success === true && Array.isArray(funds) && funds.length > 0) {
+    const named = typeof r.source === 'string' && r.source !== '' ? r.source : undefined;
+    return {
+      kind: 'loaded',
+      funds,
+      source: named ?? 'cas_upload',
+      tone: 'green',
+      text: `✅ ${funds.length} funds loaded from ${named ?? 'CAS'}. Portfolio updated.`,
+    };
+  }
+  const message: { tone: Tone; text: string } = present(r.error)
+    ? { tone: 'red', text: `❌ ${typeof r.error === 'string' ? r.error : JSON.stringify(r.error)}` }
+    : { tone: 'yellow', text: '⚠️ No funds found in file.' };
+  return { kind: r.passwordRequired === true ? 'password' : 'message', ...message };
+}

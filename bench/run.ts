@@ -730,9 +730,9 @@ interface Report {
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   log('building the page, and the benchmark build beside it');
-  await build({ logLevel: 'warn' });
-  // A profile is read by function name, so its build keeps them.
+  // A profile is read by function name, so its builds keep them (and it measures nothing else).
   const names = PROFILE === '' ? {} : { minify: false, sourcemap: true };
+  await build({ logLevel: 'warn', build: names });
   await build({
     logLevel: 'warn',
     mode: 'bench',

@@ -129,6 +129,8 @@ interface LoadTiming {
   resources: Resource[];
   requests: string[];
   secretShown: boolean | null;
+  /** what the page wrote to its console as warnings or errors (the diagnostic log among them) */
+  warnings: string[];
 }
 
 async function timeLoad(
@@ -136,12 +138,17 @@ async function timeLoad(
   url: string,
   throttle: number,
   isPage: boolean,
+  expectSecret = false,
 ): Promise<LoadTiming> {
   const page = await ctx.newPage();
   const cdp = await cdpFor(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
   await page.goto(url, { waitUntil: 'load' });
   await shim(page);
   const t = await page.evaluate(
@@ -170,27 +177,55 @@ async function timeLoad(
     { isPage, start: BOOT_START_MARK, done: BOOT_DONE_MARK },
   );
   let secretShown: boolean | null = null;
-  if (isPage) {
-    // Late requests (one waiting on the secret, say) are counted too; and the stored secret must arrive.
+  if (expectSecret) {
+    // The stored secret must reach its field, however late.
     secretShown = await page
       .waitForFunction(
         () => (document.getElementById('cfClientSecret') as HTMLInputElement | null)?.value !== '',
         null,
-        {
-          timeout: 2_000,
-        },
+        { timeout: 5_000 },
       )
       .then(
         () => true,
         () => false,
       );
-    await page.waitForTimeout(200);
   }
+  // Late requests (one waiting on the secret, say) are counted too.
+  if (isPage) await page.waitForTimeout(200);
   await page.close();
   if (t.fcp === null || (isPage && t.bootDone === null))
     fail(`${url} at ${throttle}× CPU: no ${t.fcp === null ? 'first contentful paint' : BOOT_DONE_MARK}`);
   const ready = isPage ? Math.max(t.fcp, t.bootDone ?? 0) : t.fcp;
-  return { ready, ...t, requests, secretShown };
+  return { ready, ...t, requests, secretShown, warnings };
+}
+
+/** Whether the page's vault holds an entry of this name (its value stays sealed). */
+function vaultHolds(page: Page, entry: string): Promise<boolean> {
+  return page.evaluate(
+    (entry) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kestrova-vault');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('vault')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('vault').objectStore('vault').getKey(entry);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+    entry,
+  );
 }
 
 /** A context in which the page has already stored an address, a client id and the secret. */
@@ -203,25 +238,12 @@ async function seededContext(browser: Browser, origin: string, backend: string):
   await page.locator('#apiUrlInput').fill(backend);
   await page.locator('#cfClientId').fill(SEEDED.clientId);
   await page.locator('#cfClientSecret').fill(SEEDED.secret);
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('kestrova-vault');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('vault')) return resolve(false);
-          const get = db.transaction('vault').objectStore('vault').get('kestrova_cf_client_secret');
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result !== undefined);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    null,
-    { timeout: 10_000, polling: 100 },
-  );
+  // The secret is kept in the background; closing the page before it is kept would lose it.
+  const deadline = Date.now() + 10_000;
+  while (!(await vaultHolds(page, 'kestrova_cf_client_secret'))) {
+    if (Date.now() > deadline) fail('the seeded secret never reached the vault');
+    await page.waitForTimeout(50);
+  }
   await page.close();
   return ctx;
 }
@@ -282,6 +304,7 @@ interface StartupSeries {
   bootStart: Spread;
   backendRequests: number;
   secretShown: number;
+  warnings: string[];
   loads: number;
 }
 
@@ -306,7 +329,7 @@ async function startup(
             ? await newContext(browser, origin)
             : await seededContext(browser, origin, backend.url);
         backend.hits.length = 0;
-        page.push(await timeLoad(pctx, `${origin}/`, throttle, true));
+        page.push(await timeLoad(pctx, `${origin}/`, throttle, true, scenario === 'stored'));
         backendHits += backend.hits.length;
         await pctx.close();
         const fctx =
@@ -332,6 +355,7 @@ async function startup(
         bootStart: spread(page.map((l) => l.bootStart ?? NaN)),
         backendRequests: backendHits,
         secretShown: page.filter((l) => l.secretShown).length,
+        warnings: [...new Set(page.flatMap((l) => l.warnings))],
         loads: LOADS,
       });
       log(
@@ -694,6 +718,13 @@ function table(r: Report): string {
       `  ${pad(name, 40, true)}${pad(s.page.median, 6)}${pad(s.floor.median, 7)}${pad(s.ratio, 7)}${pad(s.bootDone.median, 11)}${pad(s.bootScript.median, 13)}`,
     );
   }
+  for (const s of r.startup.filter((x) => x.scenario === 'stored')) {
+    lines.push(
+      `  stored secret in its field after a ${s.throttle}× CPU load: ${s.secretShown} of ${s.loads}`,
+    );
+  }
+  const warned = [...new Set(r.startup.flatMap((s) => s.warnings))];
+  if (warned.length > 0) lines.push(`  console warnings at start: ${warned.join(' | ')}`);
   lines.push('');
   lines.push('import (ms, median; laid out)   cold   warm  floor  cold/floor  warm/floor  µs/fund cold');
   for (const s of r.imports) {

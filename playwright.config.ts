@@ -12,6 +12,11 @@ export const WORKERD_PORT = Number(process.env.KESTROVA_TEST_WORKERD_PORT ?? 889
 export const WORKERD_URL = `http://127.0.0.1:${WORKERD_PORT}`;
 export const APP_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36 Kestrova/1.0';
+/** An ordinary phone browser, without the token: web sandbox mode. */
+export const WEB_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+/** Files of the web sandbox tests; every other test runs as the installed app. */
+const WEB_TESTS = /web-[^/]*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +37,10 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: findChromium() },
   },
+  projects: [
+    { name: 'app', testIgnore: WEB_TESTS },
+    { name: 'web', testMatch: WEB_TESTS, use: { userAgent: WEB_USER_AGENT } },
+  ],
   webServer: [
     {
       command: `npx vite build --logLevel warn && npx vite preview --port ${PAGE_PORT} --strictPort`,

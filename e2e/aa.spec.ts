@@ -426,12 +426,19 @@ test.describe('in web sandbox mode', () => {
     page.on('request', (r) => {
       if (r.url().startsWith(API_URL)) requests.push(r.url());
     });
+    // Each opener shows the secure-app notice instead, which is closed before the next one.
+    const closeIntercept = async () => {
+      await expect(page.locator('#privacyInterceptModal')).toBeVisible();
+      await page.getByRole('button', { name: 'Continue exploring sandbox →' }).click();
+    };
     await startApp(page, { store: live });
     await page.getByRole('button', { name: '🏦 Link via AA' }).click();
     await expect(dialog(page)).toBeHidden();
+    await closeIntercept();
     await page.locator('.nav-item[data-screen="more"]').click();
     await page.getByRole('button', { name: /Sync via Anumati \(AA\)/ }).click();
     await expect(dialog(page)).toBeHidden();
+    await closeIntercept();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /Upload CAS PDF/ }).click();
     await (

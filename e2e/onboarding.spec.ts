@@ -114,6 +114,7 @@ test.describe('onboarding without a Worker API', () => {
       'kestrova_disclaimer_accepted',
       'kestrova_dpdp_consented',
       'kestrova_lang',
+      'kestrova_referral_code',
     ]);
     await expect(page.locator('#fundList .fund-card')).toHaveCount(5);
     await goMore(page);

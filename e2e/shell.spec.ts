@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { screenshot, startApp, storedKeys } from './helpers';
+import { API_URL, PAGE_PORT } from '../playwright.config';
+import { ACCEPTED_AT, screenshot, startApp, storedKeys } from './helpers';
 
 const SCREENS = ['home', 'select', 'claude', 'more'] as const;
 
@@ -11,9 +12,9 @@ test('a first start shows home with its navigation item marked', async ({ page }
   await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('#profileName')).toHaveText('My Portfolio');
   await expect(page.locator('#profileMenu')).toBeHidden();
-  // The disclaimer opens over the dashboard; boot itself stores only the language.
+  // The disclaimer opens over the dashboard; boot itself stores only the language and a new referral code.
   await expect(page.locator('#disclaimerModal')).toBeVisible();
-  expect(await storedKeys(page)).toEqual(['kestrova_lang']);
+  expect(await storedKeys(page)).toEqual(['kestrova_lang', 'kestrova_referral_code']);
   await expect(page).toHaveTitle('Kestrova');
   // The page itself never scrolls; only screen bodies do.
   const scroll = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
@@ -60,4 +61,41 @@ test('the profile menu toggles and a profile choice changes only the pill', asyn
   await expect(menu).toBeHidden();
   await expect(page.locator('#profileName')).toHaveText('Family Combined');
   expect(await page.locator('#screen-home-body').innerText()).toBe(before);
+});
+
+test('boot starts no request and no timer, whatever the store holds', async ({ page }) => {
+  // Every timer the page sets, counted from before its first script runs.
+  await page.addInitScript(() => {
+    const w = window as unknown as { timersSet: string[] };
+    w.timersSet = [];
+    const wrap = <F extends (...args: never[]) => unknown>(name: string, f: F) =>
+      ((...args: Parameters<F>) => {
+        w.timersSet.push(name);
+        return f.apply(window, args);
+      }) as unknown as F;
+    window.setTimeout = wrap('setTimeout', window.setTimeout);
+    window.setInterval = wrap('setInterval', window.setInterval);
+  });
+  const pageOrigin = `http://127.0.0.1:${PAGE_PORT}/`;
+  const away: string[] = [];
+  page.on('request', (r) => void (r.url().startsWith(pageOrigin) || away.push(r.url())));
+  // What a later road could be tempted to resume at start: an address and a token, an aggregator
+  // session, a logged consent, a language.
+  await startApp(page, {
+    store: {
+      kestrova_api_url: API_URL,
+      kestrova_cf_client_id: 'client-id-1',
+      kestrova_aa_session: 'session-1',
+      kestrova_aa_synced: '1741149000000',
+      kestrova_aa_provider: 'anumati',
+      kestrova_lang: 'hi',
+      kestrova_dpdp_consented: ACCEPTED_AT,
+      kestrova_consent_hash: 'a'.repeat(64),
+      kestrova_device_id: '00000000-0000-4000-8000-000000000000',
+    },
+  });
+  await expect(page.locator('#referralCode')).toHaveText(/^KV/);
+  await page.waitForTimeout(500);
+  expect(away).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { timersSet: string[] }).timersSet)).toEqual([]);
 });

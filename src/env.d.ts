@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_PUBLIC_SITE_URL?: string;
   readonly VITE_API_EXAMPLE_URL?: string;
+  readonly VITE_APP_DOWNLOAD_URL?: string;
+  readonly VITE_MESSAGING_SHARE_URL?: string;
   readonly VITE_PARTNER_VOLT_EMBED?: string;
   readonly VITE_PARTNER_VOLT_LINK?: string;
   readonly VITE_PARTNER_BANKBAZAAR_EMBED?: string;

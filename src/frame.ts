@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
 import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
@@ -12,6 +12,8 @@ import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
 import { disclaimerCard } from './intake/onboarding-view';
+import { referralCard } from './account/referral-view';
+import { privacyInterceptCard, sandboxBannerTemplate } from './core/sandbox-view';
 import { aaCard, openAAModal } from './intake/aa-view';
 import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
@@ -59,12 +61,11 @@ export function renderFrame(root: HTMLElement): void {
           uploadControls: uploadControlsTemplate(),
         })}
         ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
-        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${languageCardTemplate()} ${starGuideCard()}
-        ${disclosureCard()} ${versionLine()}`,
+        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()}
+        ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
-      ${navTemplate()}
-      <div id="webSandboxBanner" class="sandbox-banner" hidden></div>
-      ${overlayTemplate('privacyInterceptModal', nothing)}
+      ${navTemplate()} ${sandboxBannerTemplate()}
+      ${overlayTemplate('privacyInterceptModal', privacyInterceptCard())}
       ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
       ${overlayTemplate('addAssetModal', addAssetCard())}
       ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}

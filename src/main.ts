@@ -7,6 +7,8 @@ import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/intake.css';
 import './styles/analysis.css';
+import './styles/referral.css';
+import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
 import './styles/assistant.css';
@@ -26,6 +28,8 @@ import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 import { decideMode } from './core/mode';
+import { initWebSandbox } from './core/sandbox-view';
+import { showReferralCode } from './account/referral-view';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
@@ -41,28 +45,30 @@ function start(): void {
   renderFrame(el('app'));
   wire();
 
-  // Load order
-  loadDemoPortfolio(); // 1
-  loadManualAssets(); // 2
-  resetOnboarding(); // 3
-  loadDriftTargets(); // 4
-  // 5: the diagnostics panel needs nothing here; it is expanded at every start (its initial state)
-  loadMultiAsset(); // 6
-  decideMode(); // 7
-  loadLanguage(); // 8
-  restorePortfolio(); // 9
+  // Load order: each record from its stored key, in this order; the stored portfolio comes last.
+  loadDemoPortfolio(); // the demo portfolio fills PORTFOLIO
+  loadManualAssets(); // the manual assets (none stored: an empty list)
+  resetOnboarding(); // no MF Central session yet; the mobile field unmasked
+  loadDriftTargets(); // the drift targets (none stored: 70/20/5/5)
+  // The diagnostics panel needs nothing here: it is expanded at every start (its initial state).
+  loadMultiAsset(); // the cached multi-asset record, if any
+  decideMode(); // app or web sandbox mode, fixed for the run; before any boot step
+  loadLanguage(); // the stored language (none stored: English)
+  restorePortfolio(); // a stored portfolio replaces the demo
 
-  // Boot, once, with no request and no timer
-  showDisclaimer(); // 1
-  renderPortfolioHealth(); // 2
-  renderPlatinum(); // 3
-  renderFundList(); // 4
-  renderXRay(); // 5
-  renderOtherAssets(); // 6
-  renderNetWorth(); // 7
-  loadSettings(); // 8
-  renderDPDPStatus(); // 9
-  setLang(currentLang); // 12
+  // Boot, once and in this order, with no request and no timer.
+  showDisclaimer(); // the first-start dialog, unless accepted before; the rest runs regardless
+  renderPortfolioHealth(); // health ring, score and star distribution
+  renderPlatinum(); // diagnostics panel, with its ledger and multi-asset zones
+  renderFundList(); // fund cards
+  renderXRay(); // the X-Ray tab; Drift and Cost wait until opened or a portfolio load
+  renderOtherAssets(); // manual asset list
+  renderNetWorth(); // net worth and allocation bar
+  loadSettings(); // Worker API and client id fields; the secret's fills when it has been read
+  renderDPDPStatus(); // consent status
+  initWebSandbox(); // banner and blurred panels, in web sandbox mode only
+  showReferralCode(); // referral code into the card, created on the first start
+  setLang(currentLang); // the language: stored again, applied, its button marked
   performance.mark(BOOT_DONE_MARK);
   void secretRead.then((taken) => {
     if (taken) showStoredSecret();

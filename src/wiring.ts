@@ -5,6 +5,8 @@ import { renderDrift } from './analytics/drift-view';
 import { renderCostSelector } from './analytics/cost-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
+import { setInterceptOpener } from './core/mode';
+import { showPrivacyIntercept } from './core/sandbox-view';
 import { renderPlatinum } from './analytics/platinum-view';
 
 /**
@@ -21,4 +23,5 @@ export function wire(): void {
   provideRefresh('renderNetWorth', renderNetWorth);
 
   setConsentStatusRedraw(renderDPDPStatus);
+  setInterceptOpener(showPrivacyIntercept);
 }

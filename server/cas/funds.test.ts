@@ -13,6 +13,11 @@ describe('categories from the scheme name, first match in the app’s order', ()
     ['SBI Large Cap Fund', 'Large Cap'],
     ['Parag Parikh Flexi  Cap Fund', 'Flexi Cap'],
     ['Nifty Smallcap 250 Index Fund', 'Index'], // "Index" comes before "Small Cap"
+    ['Kotak Flexicap Fund - Direct Plan - Growth', 'Flexi Cap'],
+    ['ICICI Prudential Smallcap Fund', 'Small Cap'],
+    ['Nippon India Large Cap Fund (formerly Largecap)', 'Large Cap'],
+    ['Kotak Blue Chip Fund', 'Large Cap'],
+    ['DSP Tax  Saver Fund', 'ELSS'],
     ['HDFC Corporate Bond Fund', undefined],
   ])('%s → %s', (name, category) => expect(categoryFromName(name)).toBe(category));
 });

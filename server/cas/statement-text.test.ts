@@ -88,6 +88,28 @@ describe('tolerance', () => {
     ]);
   });
 
+  it('reads a scheme whose name holds a ratio such as 60:40', () => {
+    const text = [
+      'Aditya Birla Sun Life Mutual Fund',
+      'Folio No: 1040 / 12',
+      'PAN: ABCDE1234F KYC: OK PAN: OK',
+      'B1ABCD-Aditya Birla Sun Life CRISIL IBX 60:40 SDL + AAA PSU - Apr 2027 Index Fund - Direct Plan - Growth - ISIN: INF209KB1M59(Advisor: DIRECT) Registrar : CAMS',
+      'Opening Unit Balance: 0.000',
+      '02-May-2022 Purchase 10,000.00 1,000.000 10.00 1,000.000',
+      'Closing Unit Balance: 1,000.000 NAV on 20-Dec-2026: INR 11.50 Total Cost Value: 10,000.00 Market Value on 20-Dec-2026: INR 11,500.00',
+    ].join('\n');
+    expect(readStatementText(text).funds).toMatchObject([
+      {
+        name: 'Aditya Birla Sun Life CRISIL IBX 60:40 SDL + AAA PSU - Apr 2027 Index Fund - Direct Plan - Growth',
+        isin: 'INF209KB1M59',
+        units: 1000,
+        current_value: 11500,
+        category: 'Index',
+        transactions: [{ type: 'Purchase', date: '2022-05-02', units: 1000, amount: 10000 }],
+      },
+    ]);
+  });
+
   it.each([
     ['an empty text', ''],
     ['a letter', 'Dear investor,\nthank you for your application.'],

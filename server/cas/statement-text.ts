@@ -27,10 +27,12 @@ const DATE = String.raw`\d{1,2}-[A-Za-z]{3}-\d{4}`;
 
 /**
  * "B205RG-HDFC Flexi Cap Fund - Direct Plan - Growth - ISIN: INF179K01UT0": the registrar's code
- * (letters and digits, straight before the first "-"), the name, the ISIN. A name never holds a ":",
- * which keeps the match from starting inside an earlier labelled line or a date.
+ * (letters and digits, straight before the first "-"), the name, the ISIN. A name holds no label's
+ * ":", which keeps the match from starting inside an earlier labelled line or a date; the only colon
+ * it may hold is a ratio between digits, as in "CRISIL IBX 60:40 SDL Index Fund".
  */
-const SCHEME = /(?<![A-Za-z0-9])([A-Z0-9]{2,15})-(?=\S)([^:]+?)\s*-?\s*ISIN\s*:\s*([A-Z]{2}[A-Z0-9]{9}\d)/g;
+const SCHEME =
+  /(?<![A-Za-z0-9])([A-Z0-9]{2,15})-(?=\S)((?:[^:]|(?<=\d):(?=\d))+?)\s*-?\s*ISIN\s*:\s*([A-Z]{2}[A-Z0-9]{9}\d)/g;
 const FOLIO = /Folio No\s*:\s*([A-Z0-9]+)(?:\s*\/\s*([A-Z0-9]+))?/gi;
 const PERIOD = new RegExp(`(${DATE})\\s+To\\s+(${DATE})`, 'i');
 const REGISTRAR = /Registrar\s*:\s*([A-Za-z]+)/i;

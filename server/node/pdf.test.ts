@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from './pdf';
 import { samplePdf, SAMPLE_STATEMENT_TEXT } from '../cas/sample-statement';
@@ -13,6 +14,54 @@ describe('the PDF reader', () => {
     const got = await readPdfText(await samplePdf());
     expect(got.ok).toBe(true);
     if (got.ok) expect(readStatementText(got.text)).toEqual(readStatementText(SAMPLE_STATEMENT_TEXT));
+  });
+
+  it('joins text runs that touch without a blank, and runs with a gap with one', async () => {
+    // A statement prints the registrar's code in another font: pdfjs gives it as an item of its own.
+    const pdf = await PDFDocument.create();
+    const regular = await pdf.embedFont(StandardFonts.Helvetica);
+    const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+    const page = pdf.addPage([842, 595]);
+    const line = (y: number, runs: [text: string, gapBefore: number, bold?: boolean][]) => {
+      let x = 24;
+      for (const [text, gap, isBold] of runs) {
+        const font = isBold ? bold : regular;
+        x += gap;
+        page.drawText(text, { x, y, size: 8, font });
+        x += font.widthOfTextAtSize(text, 8);
+      }
+    };
+    line(500, [
+      ['B205RG-', 0, true],
+      ['HDFC Flexi Cap Fund - Direct Plan - Growth', 0],
+      [' - ISIN: INF179K01UT0', 0, true],
+      ['Registrar : CAMS', 12],
+    ]);
+    line(486, [['Opening Unit Balance: 0.000', 0]]);
+    line(472, [
+      ['15-Jan-2019', 0],
+      ['Purchase', 30],
+      ['1,00,000.00', 40],
+      ['123.457', 30],
+      ['810.00', 30],
+      ['123.457', 30],
+    ]);
+    line(458, [
+      ['Closing Unit Balance: ', 0, true],
+      ['123.457 NAV on 20-Dec-2026: INR 810.00 Total Cost Value: 1,00,000.00', 0],
+      ['Market Value on 20-Dec-2026: INR 1,00,000.17', 6],
+    ]);
+    const got = await readPdfText(await pdf.save());
+    expect(got.ok).toBe(true);
+    if (!got.ok) return;
+    expect(got.text.split('\n').slice(0, 3)).toEqual([
+      'B205RG-HDFC Flexi Cap Fund - Direct Plan - Growth - ISIN: INF179K01UT0 Registrar : CAMS',
+      'Opening Unit Balance: 0.000',
+      '15-Jan-2019 Purchase 1,00,000.00 123.457 810.00 123.457',
+    ]);
+    expect(readStatementText(got.text).funds).toMatchObject([
+      { name: 'HDFC Flexi Cap Fund - Direct Plan - Growth', units: 123.457, current_value: 100000.17 },
+    ]);
   });
 
   it('opens the AES-256 encrypted statement with its password', async () => {

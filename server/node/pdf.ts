@@ -13,6 +13,8 @@ const MAX_PAGES = 500;
 interface TextItem {
   str: string;
   transform: number[];
+  /** the printed width of `str`, in the page's units */
+  width?: number;
 }
 
 const isTextItem = (v: unknown): v is TextItem =>
@@ -21,24 +23,47 @@ const isTextItem = (v: unknown): v is TextItem =>
   typeof (v as TextItem).str === 'string' &&
   Array.isArray((v as TextItem).transform);
 
+interface Part {
+  x: number;
+  /** where the text ends, when its width is known */
+  end: number | null;
+  /** the font size, from the text's scale */
+  size: number;
+  s: string;
+}
+
+/**
+ * The parts of one line, left to right. A blank goes only where the page leaves a gap: a change of
+ * font splits a word into two items ("B205RG-" in bold, then the scheme's name), and a blank put
+ * there would break the word.
+ */
+function joinParts(parts: Part[]): string {
+  parts.sort((a, b) => a.x - b.x);
+  let line = '';
+  let prev: Part | null = null;
+  for (const p of parts) {
+    const touching = prev !== null && prev.end !== null && p.x - prev.end < 0.1 * Math.max(prev.size, 1);
+    line += prev === null || touching ? p.s : ` ${p.s}`;
+    prev = p;
+  }
+  return line;
+}
+
 /** Items on one baseline (within 2 points) make a line, read left to right; lines top to bottom. */
 function pageLines(items: TextItem[]): string[] {
-  const rows: { y: number; parts: { x: number; s: string }[] }[] = [];
+  const rows: { y: number; parts: Part[] }[] = [];
   for (const item of items) {
     if (item.str.trim() === '') continue;
     const x = item.transform[4] ?? 0;
     const y = item.transform[5] ?? 0;
+    const size = Math.hypot(item.transform[0] ?? 0, item.transform[1] ?? 0);
+    const end = typeof item.width === 'number' && Number.isFinite(item.width) ? x + item.width : null;
     let row = rows.find((r) => Math.abs(r.y - y) <= 2);
     if (!row) rows.push((row = { y, parts: [] }));
-    row.parts.push({ x, s: item.str });
+    row.parts.push({ x, end, size, s: item.str });
   }
   rows.sort((a, b) => b.y - a.y);
-  return rows.map((r) =>
-    r.parts
-      .sort((a, b) => a.x - b.x)
-      .map((p) => p.s)
-      .join(' '),
-  );
+  return rows.map((r) => joinParts(r.parts));
 }
 
 function errorCode(e: unknown): number | undefined {

@@ -102,7 +102,7 @@ function isAssetList(v: unknown): v is ManualAsset[] {
 /** The in-memory list, in the order of adding; owned here and written back whole after each change. */
 export let manualAssets: ManualAsset[] = [];
 
-/** Load order step 2. Entries that are not records (only possible in an altered store) are dropped. */
+/** The manual-assets step of the load order. Entries that are not records (only possible in an altered store) are dropped. */
 export function loadManualAssets(): void {
   manualAssets = readJSON(KEY.manualAssets, isAssetList, () => []).filter(
     (a) => typeof a === 'object' && a !== null,

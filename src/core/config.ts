@@ -25,6 +25,10 @@ export const CONFIG = {
     quickoEmbed: setting(env.VITE_PARTNER_QUICKO_EMBED, 'https://quicko.com/income-tax-return'),
     quickoLink: setting(env.VITE_PARTNER_QUICKO_LINK, 'https://quicko.com'),
   },
+  /** where the installable Android app package is downloaded; every "get the app" link leads here */
+  appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, 'https://kestrova.in/download/kestrova.apk'),
+  /** WhatsApp's share link; the invitation goes after it as "?text=…" */
+  messagingShareUrl: setting(env.VITE_MESSAGING_SHARE_URL, 'https://wa.me/'),
 };
 
 export type PartnerPages = typeof CONFIG.partners;

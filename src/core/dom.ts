@@ -16,3 +16,11 @@ export function all<T extends Element = HTMLElement>(selector: string): T[] {
 export function setShown(id: string, shown: boolean): void {
   el(id).hidden = !shown;
 }
+
+/** Appends a new, empty element of the given class to `parent` and returns it. */
+export function appendNew(parent: HTMLElement, tag: string, className: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  parent.append(node);
+  return node;
+}

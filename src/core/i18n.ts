@@ -155,7 +155,7 @@ export const LANGUAGES: [code: LangCode, mark: string, name: string][] = [
 /** A code from the store is taken as it is; one outside the table makes every text fall back to English. */
 export let currentLang: string = 'en';
 
-/** Load order step 8. */
+/** The language step of the load order: the stored code, or English when none is stored. */
 export function loadLanguage(): void {
   currentLang = readText(KEY.lang) || 'en';
 }

@@ -1,4 +1,5 @@
 import { hasNativeBridge, userAgent } from '../platform/bridge';
+import { describeError, diag } from '../platform/log';
 
 /**
  * App mode (inside the installed app: its native bridge is present, or its browser component adds
@@ -37,6 +38,13 @@ export function requireApp(): boolean {
  */
 export function appOnly<A extends unknown[]>(operation: (...args: A) => unknown): (...args: A) => void {
   return (...args: A) => {
-    if (requireApp()) void operation(...args);
+    if (!requireApp()) return;
+    // A handler's failure must not escape as an unhandled rejection; it leaves a line in the log.
+    const fail = (e: unknown) => diag(`operation failed (${describeError(e)})`);
+    try {
+      Promise.resolve(operation(...args)).catch(fail);
+    } catch (e) {
+      fail(e);
+    }
   };
 }

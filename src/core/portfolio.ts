@@ -104,7 +104,7 @@ export function demoFunds(): Fund[] {
   );
 }
 
-/** Load order step 1: the demo portfolio fills the record. */
+/** The first step of the load order: the demo portfolio fills the record. */
 export function loadDemoPortfolio(): void {
   delete PORTFOLIO.portfolioStars;
   delete PORTFOLIO._source;
@@ -122,7 +122,7 @@ function storedNumber(v: unknown): number {
 }
 
 /**
- * Load order step 9: a stored portfolio with at least one fund replaces the demo. The funds are taken
+ * The last step of the load order: a stored portfolio with at least one fund replaces the demo. The funds are taken
  * exactly as stored (every stored record was built by the rating engine); anything unreadable or
  * fund-less leaves the demo in place without a word.
  */

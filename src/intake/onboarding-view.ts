@@ -26,7 +26,7 @@ let mfcSessionId: string | null = null;
 /** The mobile field starts with its digits shown (and the 👁️ button); a tap masks it. */
 let phoneMasked = false;
 
-/** Load order step 3: no session, the mobile field unmasked. */
+/** The onboarding step of the load order: no session, the mobile field unmasked. */
 export function resetOnboarding(): void {
   mfcSessionId = null;
   phoneMasked = false;
@@ -39,7 +39,7 @@ function setTappable(b: HTMLButtonElement, tappable: boolean): void {
   b.disabled = !tappable;
 }
 
-/** Boot step 1: the dialog opens on a first start only; the rest of the boot runs underneath. */
+/** The first step of boot: the dialog opens on a first start only; the rest of the boot runs underneath. */
 export function showDisclaimer(): void {
   if (readText(KEY.disclaimerAccepted) !== '') return;
   el('authStep1').hidden = false;

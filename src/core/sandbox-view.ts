@@ -1,0 +1,122 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { CONFIG } from './config';
+import { appendNew, el } from './dom';
+import { IS_WEB } from './mode';
+import { closeOverlay, LOGO_180, openOverlay } from './shell';
+
+/** A link to the app download, opened outside the page. */
+function downloadLink(cls: string, label: string): TemplateResult {
+  return html`<a class=${cls} href=${CONFIG.appDownloadUrl} target="_blank" rel="noopener noreferrer"
+    >${label}</a
+  >`;
+}
+
+export function showPrivacyIntercept(): void {
+  openOverlay('privacyInterceptModal');
+}
+
+export function closePrivacyIntercept(): void {
+  closeOverlay('privacyInterceptModal');
+}
+
+const REASONS: [icon: string, title: string, line: string][] = [
+  [
+    '🌐',
+    'Zero Browser Footprint',
+    'No cached data, no session hijacking risk. Your financial data never touches browser storage.',
+  ],
+  [
+    '📱',
+    'On-Device Sandbox',
+    'Mobile apps run in isolated sandboxes. AA data is processed locally, not on cloud servers.',
+  ],
+  [
+    '🛡️',
+    'Hardware Security',
+    'Biometrics (FaceID/Fingerprint) and secure enclaves lock access. Web cannot match this.',
+  ],
+  [
+    '⚖️',
+    'DPDP Act Compliant',
+    'Data minimization on web. Explicit, cryptographic consent management on mobile only.',
+  ],
+];
+
+/** The "Secure App Required" card; it closes only by its own "Continue" button. */
+export function privacyInterceptCard(): TemplateResult {
+  return html`<div class="intercept">
+    <img class="intercept-logo" src=${LOGO_180} alt="Kestrova" width="56" height="56" />
+    <h2 class="intercept-title">Secure App Required</h2>
+    <p class="muted intercept-line">This feature requires our secure mobile application</p>
+    <div class="why-box">
+      <p class="why-head">WHY THE APP?</p>
+      ${REASONS.map(
+        ([icon, title, line]) =>
+          html`<div class="why-item">
+            <span class="why-icon">${icon}</span>
+            <span class="why-text"><b>${title}</b><span class="why-line">${line}</span></span>
+          </div>`,
+      )}
+    </div>
+    <div class="anon-box">
+      <span class="muted">Your web session is</span>
+      <b class="anon-claim">100% Anonymous · Zero Data Stored</b>
+    </div>
+    ${downloadLink('btn-primary intercept-download', '📲 Download Secure App (APK)')}
+    <button class="btn-text intercept-continue" @click=${closePrivacyIntercept}>
+      Continue exploring sandbox →
+    </button>
+    <p class="footnote intercept-foot">Web mode uses demo data only. No personal information required.</p>
+  </div>`;
+}
+
+export function sandboxBannerTemplate(): TemplateResult {
+  return html`<div id="webSandboxBanner" class="sandbox-banner" hidden>
+    <span class="sandbox-left"
+      ><span class="sandbox-tag">SANDBOX</span
+      ><span class="sandbox-text">Exploring with demo data</span></span
+    >
+    ${downloadLink('sandbox-get', 'Get App →')}
+  </div>`;
+}
+
+/** The three analysis panels that web sandbox mode blurs, each with the overlay it gets. */
+const BLURRED_PANELS: [panelId: string, title: string, line: string][] = [
+  ['fp-xray', 'Live Portfolio Data', 'Real fund comparisons require secure app access'],
+  ['fp-drift', 'Live Drift Analysis', 'Allocation drift tracking requires secure app access'],
+  ['fp-cost', 'Live Cost Analysis', 'Exit load & tax calculations require secure app access'],
+];
+
+function panelLockTemplate(title: string, line: string): TemplateResult {
+  return html`<div class="panel-lock-inner">
+    <span class="panel-lock-icon">🔒</span>
+    <b class="panel-lock-title">${title}</b>
+    <span class="muted panel-lock-line">${line}</span>
+    ${downloadLink('panel-lock-get', '📲 Get Secure App')}
+  </div>`;
+}
+
+/**
+ * Blurs one panel's content region and lays its overlay over it. The region's own children are made
+ * inert, so neither a tap nor the keyboard reaches its sliders and selector, and their text cannot be
+ * selected; the panel's renders keep drawing into them underneath. The intro card and footnote lie
+ * outside the region and stay sharp.
+ */
+function lockPanel(panelId: string, title: string, line: string): void {
+  const content = el(panelId).querySelector<HTMLElement>('.fp-content');
+  if (!content) return;
+  for (const child of Array.from(content.children)) (child as HTMLElement).inert = true;
+  content.classList.add('sandboxed');
+  render(panelLockTemplate(title, line), appendNew(content, 'div', 'panel-lock'));
+}
+
+/**
+ * The web-sandbox step of boot: the banner, every screen header pushed below it, the three blurred
+ * panels. Set up once; nothing removes them. In app mode it does nothing.
+ */
+export function initWebSandbox(): void {
+  if (!IS_WEB) return;
+  el('webSandboxBanner').hidden = false;
+  el('app').classList.add('web-sandbox');
+  for (const [panelId, title, line] of BLURRED_PANELS) lockPanel(panelId, title, line);
+}

@@ -22,7 +22,7 @@ import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadDriftTargets } from './analytics/drift-view';
 import { renderXRay } from './analytics/xray-view';
-import { loadSettings } from './account/settings-view';
+import { loadSettings, showStoredSecret } from './account/settings-view';
 import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
@@ -33,10 +33,15 @@ import { showReferralCode } from './account/referral-view';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
+import { BOOT_DONE_MARK, BOOT_START_MARK } from './core/perf';
+import { exposeBenchHook } from './bench-hook';
 
-async function start(): Promise<void> {
-  // The secret is read asynchronously from protected storage; everything after this runs in one piece.
-  await loadSecret(CREDENTIAL_SECRET);
+function start(): void {
+  performance.mark(BOOT_START_MARK);
+  // The secret comes from protected storage, which takes a while to open; the page is drawn meanwhile.
+  // Only requests and the Client Secret field need it: the first wait for it, the second is filled
+  // when it arrives, unless a write or removal got there first.
+  const secretRead = loadSecret(CREDENTIAL_SECRET);
   renderFrame(el('app'));
   wire();
 
@@ -59,11 +64,18 @@ async function start(): Promise<void> {
   renderXRay(); // the X-Ray tab; Drift and Cost wait until opened or a portfolio load
   renderOtherAssets(); // manual asset list
   renderNetWorth(); // net worth and allocation bar
-  loadSettings(); // Worker API and access token fields
+  loadSettings(); // Worker API and client id fields; the secret's fills when it has been read
   renderDPDPStatus(); // consent status
   initWebSandbox(); // banner and blurred panels, in web sandbox mode only
   showReferralCode(); // referral code into the card, created on the first start
   setLang(currentLang); // the language: stored again, applied, its button marked
+  performance.mark(BOOT_DONE_MARK);
+  void secretRead.then((taken) => {
+    if (taken) showStoredSecret();
+  });
+
+  // Only the benchmark's own build carries this; a production build drops the call and its module.
+  if (import.meta.env.MODE === 'bench') exposeBenchHook();
 }
 
-void start();
+start();

@@ -37,10 +37,18 @@ export async function testApiConnection(url: string): Promise<void> {
   showStatus(connectionStatus(await health(url)));
 }
 
-/** Fills the fields from storage; the status line keeps whatever it last said. */
+/**
+ * Fills the fields from storage; the status line keeps whatever it last said. At start the secret is
+ * usually still being read, so its field shows what is in memory until `showStoredSecret` runs.
+ */
 export function loadSettings(): void {
   field('apiUrlInput').value = readText(KEY.apiUrl);
   field('cfClientId').value = readText(KEY.cfClientId);
+  field('cfClientSecret').value = readSecret();
+}
+
+/** The secret read at start has arrived (and nothing was typed over it meanwhile): show it, masked. */
+export function showStoredSecret(): void {
   field('cfClientSecret').value = readSecret();
 }
 

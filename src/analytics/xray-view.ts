@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { plainNumber } from '../core/formats';
 import { PORTFOLIO } from '../core/portfolio';
-import { getStarBadge, starsHTML } from '../core/stars';
+import { starBadge, starStrip } from '../core/stars';
 import { xrayCards, type Peer, type XRayCard } from './xray';
 
 const ALL_CLEAR = html`<section class="card xray-clear">
@@ -10,23 +10,31 @@ const ALL_CLEAR = html`<section class="card xray-clear">
   <p class="muted">All your funds are rated 4★ or above. No underperformers detected.</p>
 </section>`;
 
+// Strips and badges are drawn inline, not as nested templates: a long portfolio has hundreds of cards.
 function peerRow(p: Peer): TemplateResult {
+  const s = starStrip(p.stars, 'sm');
   return html`<div class="xray-row xray-peer">
     <span class="xray-name peer-name">${p.name}</span>
     <span class="xray-col gain">${`${plainNumber(p.xirr)}%`}</span>
     <span class="xray-col">${`${plainNumber(p.consistency)}%`}</span>
-    <span class="xray-col">${starsHTML(p.stars, 'sm')}</span>
+    <span class="xray-col"
+      ><span class=${s.cls} role="img" aria-label=${s.label}
+        ><span class="star-on">${s.on}</span><span class="star-off">${s.off}</span></span
+      ></span
+    >
   </div>`;
 }
 
 function xrayCard({ fund, index, peers, beatsCategory, observation }: XRayCard): TemplateResult {
+  const badge = starBadge(fund.stars);
+  const s = starStrip(fund.stars, 'sm');
   return html`<section class="card xray-card" data-index=${index}>
     <div class="xray-head">
       <div class="fund-id">
         <span class="fund-name">${fund.name}</span>
         <span class="muted">${`${fund.amc} · ${fund.category}`}</span>
       </div>
-      ${getStarBadge(fund.stars)}
+      <span class=${badge.cls}>${badge.label}</span>
     </div>
     <div class="xray-row xray-fund">
       <span class="xray-name your-fund">YOUR FUND</span>
@@ -37,7 +45,11 @@ function xrayCard({ fund, index, peers, beatsCategory, observation }: XRayCard):
       <span class="xray-col"
         ><b>${`${plainNumber(fund.consistency)}%`}</b><span class="fig-cap">Consistency</span></span
       >
-      <span class="xray-col">${starsHTML(fund.stars, 'sm')}<span class="fig-cap">Rating</span></span>
+      <span class="xray-col"
+        ><span class=${s.cls} role="img" aria-label=${s.label}
+          ><span class="star-on">${s.on}</span><span class="star-off">${s.off}</span></span
+        ><span class="fig-cap">Rating</span></span
+      >
     </div>
     <div class="xray-row xray-colhead">
       <span class="xray-name">CATEGORY PEERS</span><span class="xray-col">XIRR</span

@@ -26,3 +26,8 @@ export function provideRefresh(name: RefreshName, render: () => void): void {
 export function refreshAfterLoad(): void {
   for (const name of REFRESH_ORDER) slots.get(name)?.();
 }
+
+/** The refreshes this build provides, in the order they run. */
+export function providedRefreshes(): RefreshName[] {
+  return REFRESH_ORDER.filter((name) => slots.has(name));
+}

@@ -5,14 +5,33 @@ export function filledGlyphs(count: number): number {
   return count >= 5 ? 5 : count >= 1 ? Math.floor(count) : 0;
 }
 
+export interface StarStrip {
+  /** the strip's CSS classes, by size */
+  cls: string;
+  /** its accessible text */
+  label: string;
+  /** the filled glyphs, then the empty ones */
+  on: string;
+  off: string;
+}
+
+/** The parts of a strip, for templates that draw it inline rather than as a nested template. */
+export function starStrip(count: number, size: string): StarStrip {
+  const filled = filledGlyphs(count);
+  return {
+    cls: size === 'lg' ? 'stars stars-lg' : size === 'sm' ? 'stars stars-sm' : 'stars',
+    label: `${count} of 5 stars`,
+    on: '★'.repeat(filled),
+    off: '★'.repeat(5 - filled),
+  };
+}
+
 /** Five ★ glyphs, filled ones in accent yellow. Sizes: lg 20 px, sm 12 px, anything else 14 px. */
 export function starsHTML(count: number, size: string): TemplateResult {
-  const cls = size === 'lg' ? 'stars stars-lg' : size === 'sm' ? 'stars stars-sm' : 'stars';
-  const filled = filledGlyphs(count);
+  const s = starStrip(count, size);
   // Two runs of glyphs rather than five elements: a long fund list draws one strip per card.
-  return html`<span class=${cls} role="img" aria-label=${`${count} of 5 stars`}
-    ><span class="star-on">${'★'.repeat(filled)}</span
-    ><span class="star-off">${'★'.repeat(5 - filled)}</span></span
+  return html`<span class=${s.cls} role="img" aria-label=${s.label}
+    ><span class="star-on">${s.on}</span><span class="star-off">${s.off}</span></span
   >`;
 }
 

@@ -248,3 +248,33 @@ describe('health check of a typed address', () => {
     expect(sent).toEqual([{ url, method: 'GET', headers: {}, body: undefined }]);
   });
 });
+
+describe('just after start, while the stored secret is still being read', () => {
+  it('a request that carries the token waits for the secret; one that carries none goes at once', async () => {
+    vi.resetModules();
+    const creds = await import('../platform/credentials');
+    const store = await import('../platform/store');
+    const fresh = await import('./api');
+    let arrive: (v: string) => void = () => undefined;
+    vi.stubGlobal('Kestrova', {
+      secureStorage: {
+        get: () => new Promise<string>((resolve) => (arrive = resolve)),
+        set: () => undefined,
+        remove: () => undefined,
+      },
+    });
+    store.writeKey(KEY.apiUrl, 'https://w.example');
+    store.writeKey(KEY.cfClientId, 'id-1');
+    const read = creds.loadSecret('kestrova_cf_client_secret');
+
+    const otp = fresh.requestOtp({ pan: 'ABCDE1234F', mobile: '9876543210' });
+    await fresh.health();
+    expect(sent.map((s) => s.url)).toEqual(['https://w.example/health']);
+
+    arrive('secret-1');
+    await read;
+    await otp;
+    expect(sent.map((s) => s.url)).toEqual(['https://w.example/health', 'https://w.example/mfc/request-otp']);
+    expect(sent[1]?.headers).toEqual({ ...TOKEN, ...JSON_TYPE });
+  });
+});

@@ -1,11 +1,12 @@
 import { KEY, readText } from '../core/keys';
-import { readSecret } from '../platform/credentials';
+import { readSecret, secretLoaded } from '../platform/credentials';
 import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
 
 /**
  * The Worker API client: the one place that knows the backend's paths, which of them carry the
  * access headers, and where the address and token come from. Every function reads the stored
- * address and token when it is called, so a change in the settings applies to the next request.
+ * address when it is called and the token as the request leaves, so a change in the settings applies
+ * to the next request.
  */
 
 /** The stored address with one trailing "/" removed; "https://x//" keeps one, by design of the contract. */
@@ -93,12 +94,16 @@ async function call<R>(
   path: string,
   send: Send,
   address = readText(KEY.apiUrl),
-  token: AccessToken = storedToken(),
+  /** the token a sequence started with; without one, the stored token as the request leaves */
+  token?: AccessToken,
 ): Promise<ApiResult<R>> {
   if (address === '') {
     return { ok: false, reason: 'not-configured', status: null, error: NOT_CONFIGURED_ERROR };
   }
-  return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, token)));
+  // Just after start the stored secret may still be on its way from protected storage: a request
+  // that carries the token waits for it, so none goes out without its secret.
+  if (carriesAccessHeaders(path)) await secretLoaded();
+  return toResult<R>(await send(baseAddress(address) + path, accessHeaders(path, token ?? storedToken())));
 }
 
 function post<R>(path: string, body: unknown): Promise<ApiResult<R>> {

@@ -6,9 +6,9 @@ import { describeError, diag } from './log';
  *
  * Inside the installed app the native bridge's secure storage holds it. In a plain browser it is
  * encrypted with AES-GCM under a non-extractable WebCrypto key; key and ciphertext both live in
- * IndexedDB, never in the key-value store, and the key cannot be read out by script. The value is
- * loaded into memory once before boot, so reads are synchronous; writes update memory at once and
- * are persisted in order in the background.
+ * IndexedDB, never in the key-value store, and the key cannot be read out by script. The stored value
+ * is read into memory once, at start, while the page draws; reads are synchronous and give the value
+ * in memory. Writes update memory at once and are persisted in order in the background.
  */
 
 const DB_NAME = 'kestrova-vault';
@@ -18,6 +18,9 @@ const KEY_RECORD = 'aes-gcm-key';
 let entryName = '';
 let secret = '';
 let pending: Promise<void> = Promise.resolve();
+/** Counts writes and removals, so that a read begun before one of them knows it is out of date. */
+let writes = 0;
+let loaded: Promise<void> = Promise.resolve();
 
 interface SealedRecord {
   iv: Uint8Array;
@@ -101,17 +104,39 @@ async function persist(name: string, value: string): Promise<void> {
   }
 }
 
-/** Loads the named entry into memory. Called once, before boot; a failure leaves the secret empty. */
-export async function loadSecret(name: string): Promise<void> {
+/**
+ * Starts reading the named entry into memory; called once, at start. Resolves with true when the
+ * stored value was taken, false when there was nothing to take: the read failed (the secret stays
+ * empty), or a write or removal made while it ran has already decided the secret, and the late read
+ * must not put an older value back. It never rejects.
+ */
+export function loadSecret(name: string): Promise<boolean> {
   entryName = name;
-  try {
-    const secure = nativeBridge()?.secureStorage;
-    if (secure) secret = (await secure.get(name)) ?? '';
-    else if (canUseBrowserVault()) secret = await browserRead(name);
-  } catch (e) {
-    secret = '';
-    diag(`credentials: stored secret could not be read (${describeError(e)})`);
-  }
+  const writesBefore = writes;
+  const read = (async () => {
+    let value: string;
+    try {
+      const secure = nativeBridge()?.secureStorage;
+      if (secure) value = (await secure.get(name)) ?? '';
+      else if (canUseBrowserVault()) value = await browserRead(name);
+      else value = '';
+    } catch (e) {
+      diag(`credentials: stored secret could not be read (${describeError(e)})`);
+      return false;
+    }
+    if (writes !== writesBefore) return false;
+    secret = value;
+    return true;
+  })();
+  loaded = read.then(() => undefined);
+  // Writes reach the storage after the read, so the read never sees half of a newer write.
+  pending = pending.then(() => loaded);
+  return read;
+}
+
+/** Resolves once the read begun at start has finished, taken or dropped; at once if none was begun. */
+export function secretLoaded(): Promise<void> {
+  return loaded;
 }
 
 export function readSecret(): string {
@@ -121,6 +146,7 @@ export function readSecret(): string {
 /** Replaces the secret; an empty value removes the entry. */
 export function writeSecret(value: string): void {
   secret = value;
+  writes++;
   const name = entryName;
   pending = pending
     .then(() => persist(name, value))

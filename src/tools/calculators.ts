@@ -15,25 +15,7 @@ import {
  * named by the element that holds it.
  */
 
-export type CalcKey = 'loan_mf' | 'sip' | 'swp' | 'home_loan' | 'epf' | 'term' | 'tax';
-
-export interface CalculatorEntry {
-  key: CalcKey;
-  icon: string;
-  label: string;
-  title: string;
-}
-
-/** The calculators in grid order. */
-export const CALCULATORS: readonly CalculatorEntry[] = [
-  { key: 'loan_mf', icon: '🏦', label: 'Loan Against MF', title: '🏦 Loan Against Mutual Funds' },
-  { key: 'sip', icon: '📈', label: 'SIP Calculator', title: '📈 SIP Calculator' },
-  { key: 'swp', icon: '💸', label: 'SWP Planner', title: '💸 SWP Planner' },
-  { key: 'home_loan', icon: '🏠', label: 'Home Loan EMI', title: '🏠 Home Loan EMI' },
-  { key: 'epf', icon: '🏛️', label: 'EPF Tracker', title: '🏛️ EPF Tracker' },
-  { key: 'term', icon: '🛡️', label: 'Term Insurance', title: '🛡️ Term Insurance' },
-  { key: 'tax', icon: '📋', label: 'Tax Old vs New Regime', title: '📋 Tax: Old vs New Regime' },
-];
+export { CALCULATORS, type CalcKey, type CalculatorEntry } from './calc-list';
 
 // ---- loan against mutual funds ----
 

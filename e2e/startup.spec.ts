@@ -140,3 +140,48 @@ test('a secret typed before the stored one has been read wins, in the field and 
   await page.locator('.nav-item[data-screen="more"]').click();
   await expect(field).toHaveValue('new-secret');
 });
+
+test('start-up builds no dialog that stays shut and fetches no dialog code; each is drawn when it opens', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await startApp(page);
+  await expect(page.locator('#fundList .fund-card')).toHaveCount(5);
+
+  // The five overlays are there, empty and shut; the aggregator's and the partner frame's code is not.
+  for (const id of [
+    'privacyInterceptModal',
+    'disclaimerModal',
+    'aaConsentModal',
+    'addAssetModal',
+    'partnerModal',
+  ]) {
+    await expect(page.locator(`#${id}`)).toBeHidden();
+    await expect(page.locator(`#${id} > div > *`)).toHaveCount(0);
+  }
+  expect(fetched.filter((p) => /aa-view|partners-view/.test(p))).toEqual([]);
+
+  // The first tap fetches the aggregator dialog's code and opens it on its first step.
+  await page.locator('.nav-item[data-screen="more"]').click();
+  await page.getByRole('button', { name: /Sync via Anumati \(AA\)/ }).click();
+  await expect(page.locator('#aaConsentModal')).toBeVisible();
+  await expect(page.locator('#aaStep1')).toBeVisible();
+  expect(fetched.filter((p) => /aa-view/.test(p))).toHaveLength(1);
+
+  // Drawn once: a second opening finds the field as it was left, and fetches nothing more.
+  await page.locator('#aaMobile').fill('98765');
+  await page.locator('#aaConsentModal .dialog-close').click();
+  await expect(page.locator('#aaConsentModal')).toBeHidden();
+  await page.getByRole('button', { name: /Sync via Anumati \(AA\)/ }).click();
+  await expect(page.locator('#aaMobile')).toHaveValue('98765');
+  await expect(page.locator('#aaStep1')).toHaveCount(1);
+  expect(fetched.filter((p) => /aa-view/.test(p))).toHaveLength(1);
+  await page.locator('#aaConsentModal .dialog-close').click();
+
+  // The add-asset dialog is drawn on its first opening, with its first type chosen.
+  await page.locator('.nav-item[data-screen="home"]').click();
+  await page.getByRole('button', { name: '+ Add Asset' }).click();
+  await expect(page.locator('#addAssetModal')).toBeVisible();
+  await expect(page.locator('#assetType option')).not.toHaveCount(0);
+});

@@ -1,24 +1,32 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
 import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
-import { addAssetCard, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
+import { openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
 import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
 import { sandboxPanelTemplate } from './assistant/sandbox-view';
 import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
 import { dataRightsCard } from './account/data-rights-view';
 import { languageCardTemplate } from './core/i18n';
-import { disclaimerCard } from './intake/onboarding-view';
 import { referralCard } from './account/referral-view';
-import { privacyInterceptCard, sandboxBannerTemplate } from './core/sandbox-view';
-import { aaCard, openAAModal } from './intake/aa-view';
+import { sandboxBannerTemplate } from './core/sandbox-view';
 import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
-import { closePartnerEmbed, openPartnerEmbed, partnerCard } from './tools/partners-view';
 import { calculatorsCard } from './tools/calculators-view';
+import { onDemand } from './core/lazy';
+import { appOnly } from './core/mode';
+
+// The aggregator dialog and the partner frame are fetched when first opened: start-up needs neither.
+const aaView = onDemand('the aggregator dialog', () => import('./intake/aa-view'));
+const partnersView = onDemand('the partner frame', () => import('./tools/partners-view'));
+
+/** Guarded here as well, so that web sandbox mode shows its notice at once and fetches nothing. */
+const openAAModal = appOnly(() => aaView((m) => m.openAAModal()));
+const openPartnerEmbed = (key: string) => partnersView((m) => m.openPartnerEmbed(key));
+const closePartnerEmbed = () => partnersView((m) => m.closePartnerEmbed());
 
 /** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
 function openXRayTab(): void {
@@ -28,7 +36,8 @@ function openXRayTab(): void {
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
- * feature draws its own sections; this is the one place that puts them together.
+ * feature draws its own sections; this is the one place that puts them together. The dialogs' cards
+ * are drawn by their openers when first needed, not here.
  */
 export function renderFrame(root: HTMLElement): void {
   render(
@@ -64,11 +73,9 @@ export function renderFrame(root: HTMLElement): void {
         ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()}
         ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
-      ${navTemplate()} ${sandboxBannerTemplate()}
-      ${overlayTemplate('privacyInterceptModal', privacyInterceptCard())}
-      ${overlayTemplate('disclaimerModal', disclaimerCard())} ${overlayTemplate('aaConsentModal', aaCard())}
-      ${overlayTemplate('addAssetModal', addAssetCard())}
-      ${overlayTemplate('partnerModal', partnerCard(), closePartnerEmbed)}
+      ${navTemplate()} ${sandboxBannerTemplate()} ${overlayTemplate('privacyInterceptModal')}
+      ${overlayTemplate('disclaimerModal')} ${overlayTemplate('aaConsentModal')}
+      ${overlayTemplate('addAssetModal')} ${overlayTemplate('partnerModal', nothing, closePartnerEmbed)}
     `,
     root,
   );

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { formatINR } from '../core/formats';
-import { closeOverlay, openOverlay } from '../core/shell';
+import { closeOverlay, drawOverlayCard, openOverlay } from '../core/shell';
 import { now } from '../platform/time';
 import {
   ASSET_TYPE_META,
@@ -17,6 +17,7 @@ import {
 import { renderNetWorth } from './dashboard-view';
 
 export function openAssetModal(): void {
+  drawOverlayCard('addAssetModal', addAssetCard);
   openOverlay('addAssetModal');
 }
 

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { CONFIG } from './config';
 import { appendNew, el } from './dom';
 import { IS_WEB } from './mode';
-import { closeOverlay, LOGO_180, openOverlay } from './shell';
+import { closeOverlay, drawOverlayCard, LOGO_180, openOverlay } from './shell';
 
 /** A link to the app download, opened outside the page. */
 function downloadLink(cls: string, label: string): TemplateResult {
@@ -12,6 +12,7 @@ function downloadLink(cls: string, label: string): TemplateResult {
 }
 
 export function showPrivacyIntercept(): void {
+  drawOverlayCard('privacyInterceptModal', privacyInterceptCard);
   openOverlay('privacyInterceptModal');
 }
 

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { all, el } from './dom';
 import logo180 from '../../public/logo-180.png';
 
@@ -101,11 +101,13 @@ const CARD_CLASS: Record<OverlayId, string> = {
 
 /**
  * An overlay is shown by making it visible and closed by hiding it; it holds no other state.
- * `onOutsideTap` runs for a tap on the dark overlay itself, never for one inside the card.
+ * `onOutsideTap` runs for a tap on the dark overlay itself, never for one inside the card. A card
+ * left out is drawn by `drawOverlayCard` the first time its dialog is needed, so that start-up does
+ * not build dialogs that may never open.
  */
 export function overlayTemplate(
   id: OverlayId,
-  card: TemplateResult | typeof nothing,
+  card: TemplateResult | typeof nothing = nothing,
   onOutsideTap?: () => void,
 ): TemplateResult {
   const tap = (e: Event) => {
@@ -114,6 +116,15 @@ export function overlayTemplate(
   return html`<div id=${id} class="overlay" role="dialog" aria-modal="true" hidden @click=${tap}>
     <div class=${CARD_CLASS[id]}>${card}</div>
   </div>`;
+}
+
+/**
+ * Draws a dialog's card into its overlay unless it is there already: the dialog's opener calls it
+ * before it touches the card's elements. A card drawn once stays, with whatever its fields hold.
+ */
+export function drawOverlayCard(id: OverlayId, card: () => TemplateResult): void {
+  const holder = el(id).firstElementChild;
+  if (holder instanceof HTMLElement && holder.childElementCount === 0) render(card(), holder);
 }
 
 export function openOverlay(id: OverlayId): void {

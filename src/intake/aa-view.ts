@@ -4,7 +4,7 @@ import { formatINR } from '../core/formats';
 import { KEY, readText, writeText } from '../core/keys';
 import { appOnly } from '../core/mode';
 import { PORTFOLIO } from '../core/portfolio';
-import { closeOverlay, openOverlay, switchScreen } from '../core/shell';
+import { closeOverlay, drawOverlayCard, openOverlay, switchScreen } from '../core/shell';
 import { alertUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
 import { describeError, diag } from '../platform/log';
@@ -67,6 +67,7 @@ export function resetAASteps(): void {
 }
 
 function openAAModalLive(): void {
+  drawOverlayCard('aaConsentModal', aaCard);
   openOverlay('aaConsentModal');
   resetAASteps();
 }

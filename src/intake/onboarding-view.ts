@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { CONFIG } from '../core/config';
 import { el } from '../core/dom';
 import { KEY, readText, writeText } from '../core/keys';
-import { closeOverlay, LOGO_180, openOverlay } from '../core/shell';
+import { closeOverlay, drawOverlayCard, LOGO_180, openOverlay } from '../core/shell';
 import { openExternal } from '../platform/external';
 import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
@@ -42,6 +42,7 @@ function setTappable(b: HTMLButtonElement, tappable: boolean): void {
 /** The first step of boot: the dialog opens on a first start only; the rest of the boot runs underneath. */
 export function showDisclaimer(): void {
   if (readText(KEY.disclaimerAccepted) !== '') return;
+  drawOverlayCard('disclaimerModal', disclaimerCard);
   el('authStep1').hidden = false;
   el('authStep2').hidden = true;
   openOverlay('disclaimerModal');

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
-import { closeOverlay, openOverlay } from '../core/shell';
+import { closeOverlay, drawOverlayCard, openOverlay } from '../core/shell';
 import { isWebAddress, openExternal } from '../platform/external';
 import { startTimer } from '../platform/time';
 import { partnerFor, type Partner } from './partners';
@@ -46,6 +46,7 @@ function requestPage(p: Partner): void {
 export function openPartnerEmbed(key: string): void {
   const p = partnerFor(key);
   if (!p) return;
+  drawOverlayCard('partnerModal', partnerCard);
   cancelPending();
   shown = p;
   el('partnerIcon').textContent = p.icon;

@@ -1,5 +1,37 @@
-import { portfolioStarScore, type Portfolio } from '../core/portfolio';
+import { portfolioStarScore, type Fund, type Portfolio } from '../core/portfolio';
 import type { ManualAsset } from '../analytics/assets';
+
+/** The fields of a fund that both the chat and the structured analysis send, in the order sent. */
+export interface ContextFund {
+  name: string;
+  category: string;
+  stars: number;
+  value: number;
+  invested: number;
+  xirr: number;
+  catAvg: number;
+  beatBy: number;
+}
+
+/** The chat adds the three rating metrics after them. */
+export interface SummaryFund extends ContextFund {
+  consistency: number;
+  volatility: number;
+  recency: number;
+}
+
+function contextFund(f: Fund): ContextFund {
+  return {
+    name: f.name,
+    category: f.category,
+    stars: f.stars,
+    value: f.current_value,
+    invested: f.invested,
+    xirr: f.xirr,
+    catAvg: f.catAvg,
+    beatBy: f.beatBy,
+  };
+}
 
 /** What the chat sends with every question: built afresh from the records at each request. */
 export interface PortfolioSummary {
@@ -7,19 +39,7 @@ export interface PortfolioSummary {
   totalValue: number;
   totalInvested: number;
   xirr: number;
-  funds: {
-    name: string;
-    category: string;
-    stars: number;
-    value: number;
-    invested: number;
-    xirr: number;
-    catAvg: number;
-    beatBy: number;
-    consistency: number;
-    volatility: number;
-    recency: number;
-  }[];
+  funds: SummaryFund[];
   otherAssets: { type: string; name: string; value: number; invested: number }[];
 }
 
@@ -31,14 +51,7 @@ export function portfolioSummary(p: Portfolio, assets: readonly ManualAsset[]): 
     totalInvested: p.total_invested,
     xirr: p.xirr,
     funds: p.funds.map((f) => ({
-      name: f.name,
-      category: f.category,
-      stars: f.stars,
-      value: f.current_value,
-      invested: f.invested,
-      xirr: f.xirr,
-      catAvg: f.catAvg,
-      beatBy: f.beatBy,
+      ...contextFund(f),
       consistency: f.consistency,
       volatility: f.volatility,
       recency: f.recency,
@@ -52,16 +65,7 @@ export interface PortfolioContext {
   totalValue: number;
   totalInvested: number;
   xirr: number;
-  funds: {
-    name: string;
-    category: string;
-    stars: number;
-    value: number;
-    invested: number;
-    xirr: number;
-    catAvg: number;
-    beatBy: number;
-  }[];
+  funds: ContextFund[];
 }
 
 export function portfolioContext(p: Portfolio): PortfolioContext {
@@ -69,15 +73,6 @@ export function portfolioContext(p: Portfolio): PortfolioContext {
     totalValue: p.current_value,
     totalInvested: p.total_invested,
     xirr: p.xirr,
-    funds: p.funds.map((f) => ({
-      name: f.name,
-      category: f.category,
-      stars: f.stars,
-      value: f.current_value,
-      invested: f.invested,
-      xirr: f.xirr,
-      catAvg: f.catAvg,
-      beatBy: f.beatBy,
-    })),
+    funds: p.funds.map(contextFund),
   };
 }

@@ -84,4 +84,30 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Pure code that page and service both import: no DOM, no Node, and nothing of either side.
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'fetch'].map(
+          (name) => ({ name, message: 'common/ runs on the page and in the service: no DOM.' }),
+        ),
+        ...['process', 'Buffer', 'require', '__dirname', '__filename'].map((name) => ({
+          name,
+          message: 'common/ runs on the page and in the service: no Node.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'common/ runs on the page too.' },
+            { group: ['lit-html', 'lit-html/*'], message: 'common/ draws nothing.' },
+            { group: ['**/src/**', '**/server/**', '../*'], message: 'common/ imports only itself.' },
+          ],
+        },
+      ],
+    },
+  },
 );

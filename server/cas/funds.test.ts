@@ -18,7 +18,7 @@ describe('categories from the scheme name, first match in the app’s order', ()
     ['Nippon India Large Cap Fund (formerly Largecap)', 'Large Cap'],
     ['Kotak Blue Chip Fund', 'Large Cap'],
     ['DSP Tax  Saver Fund', 'ELSS'],
-    ['HDFC Corporate Bond Fund', undefined],
+    ['HDFC Corporate Bond Fund', 'Corporate Bond'],
   ])('%s → %s', (name, category) => expect(categoryFromName(name)).toBe(category));
 });
 

@@ -24,23 +24,7 @@ export interface RawFund {
   transactions: RawTransaction[];
 }
 
-/**
- * The first that the scheme's name contains, in this order; the app's default applies otherwise.
- * Fund houses print some of these words closed up ("Kotak Flexicap Fund", "ICICI Prudential
- * Smallcap Fund"), so the names are compared with their blanks taken out.
- */
-const CATEGORY_WORDS: readonly [category: string, words: readonly string[]][] = [
-  ['ELSS', ['elss', 'taxsaver']],
-  ['Index', ['index', 'nifty50', 'sensex']],
-  ['Small Cap', ['smallcap']],
-  ['Large Cap', ['largecap', 'bluechip']],
-  ['Flexi Cap', ['flexicap']],
-];
-
-export function categoryFromName(name: string): string | undefined {
-  const closed = name.toLowerCase().replace(/\s+/g, '');
-  return CATEGORY_WORDS.find(([, words]) => words.some((w) => closed.includes(w)))?.[0];
-}
+export { categoryFromName } from '../../common/categories';
 
 /**
  * One statement line as a transaction record, or null for a line that moves no units (stamp duty,

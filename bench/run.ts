@@ -15,6 +15,7 @@ import { BENCH_HOOK, BOOT_DONE_MARK, BOOT_START_MARK } from '../src/core/perf';
 import { rawFunds } from './funds';
 import { backendRecorder, serveDir, type Served } from './serve';
 import { cpuProfileTop } from './profile';
+import { calculatorTimings, type CalcTiming } from './calculators';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.bench');
@@ -740,6 +741,9 @@ function table(r: Report): string {
   lines.push(
     `memory: JS heap ${r.memory.heapAfterBootMB} MB after boot, ${r.memory.heapAfter5000MB} MB after 5,000 funds (DOM nodes ${r.memory.nodesAfterBoot} → ${r.memory.nodesAfter5000})`,
   );
+  lines.push(
+    `EPF projection, far-future years (ms, median of 5): ${r.calculators.map((c) => `${c.case} ${c.ms}`).join('; ')}`,
+  );
   lines.push('');
   for (const t of r.targets) lines.push(`  ${t.met ? 'met   ' : 'MISSED'}  ${t.target}: ${t.figure}`);
   return lines.join('\n');
@@ -755,6 +759,7 @@ interface Report {
   bundle: Awaited<ReturnType<typeof bundle>>;
   backendRequestsAtStart: number;
   memory: Awaited<ReturnType<typeof memory>>;
+  calculators: CalcTiming[];
   targets: Target[];
 }
 
@@ -806,6 +811,7 @@ async function main(): Promise<void> {
       bundle: bundled,
       backendRequestsAtStart: backendTotal,
       memory: mem,
+      calculators: calculatorTimings(),
       targets: targets(series, sizes, bundled.total.gzip, backendTotal),
     };
     await writeFile(join(OUT, 'last.json'), JSON.stringify(report, null, 2));

@@ -8,6 +8,15 @@ import { findChromium, rootOnlyFlags } from './chromium';
 import { configFromEnv } from '../server/node/config';
 import { buildAndServePage, startWorkerApi } from './serve';
 
+// The app window needs a desktop session: say so before anything is built or started.
+if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.error(
+    'npm run app opens a Chromium app window and needs a display (DISPLAY or WAYLAND_DISPLAY is not set).\n' +
+      'Without one, run npm start and open the printed page address in a browser.',
+  );
+  process.exit(1);
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const profile = `${root}data/app-profile`;
 rmSync(profile, { recursive: true, force: true });
@@ -38,8 +47,5 @@ console.log(`Running: ${[chromium, ...args].map((a) => (/\s/.test(a) ? JSON.stri
 const child = spawn(chromium, args, { stdio: 'inherit' });
 child.on('exit', (code) => {
   console.log(`Chromium exited (${code ?? 'signal'}); stopping.`);
-  if (code && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-    console.log('No display is set (DISPLAY / WAYLAND_DISPLAY): the app window needs a desktop session.');
-  }
   process.exit(code ?? 0);
 });

@@ -12,14 +12,16 @@ const EMPTY_ENV_FILE = `${ROOT}scripts/empty.env`;
 export const DEFAULT_D1_DIR = `${ROOT}data/wrangler`;
 
 /**
- * The environment for wrangler: no usage metrics or error reports sent, and no download of the `cf`
- * request object (a placeholder serves locally), so it runs without a network. Of the shell's
+ * The environment for wrangler: no usage metrics or error reports sent, no download of the `cf`
+ * request object (a placeholder serves locally), and no banner, whose printing asks the registry for
+ * wrangler's latest version, so it runs without a network. Of the shell's
  * variables, `.dev.vars` and `.env`, the Worker gets only the secrets wrangler.toml names as required.
  */
 export const OFFLINE_ENV = {
   WRANGLER_SEND_METRICS: 'false',
   WRANGLER_SEND_ERROR_REPORTS: 'false',
   CLOUDFLARE_CF_FETCH_ENABLED: 'false',
+  WRANGLER_HIDE_BANNER: 'true',
 } as const;
 
 export function wranglerEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {

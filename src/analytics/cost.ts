@@ -1,5 +1,5 @@
 import { isEquityCategory } from '../core/equity';
-import { fixed, groupIndian, plainNumber, roundHalfUp, roundTo } from '../core/formats';
+import { fixed, plainNumber, roundHalfUp, roundTo, rupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
 
 /** The tone of a figure: gains and reliefs green, costs red, a short-term class yellow. */
@@ -54,8 +54,6 @@ export interface CostBreakdown {
   deductions: string;
   net: string;
 }
-
-const rupees = (x: number): string => `₹${groupIndian(x)}`;
 
 /**
  * What redeeming a fund today would cost. No tax is due on a loss: the taxable gain never goes below

@@ -1,4 +1,4 @@
-import { formatINR, groupIndian, roundHalfUp } from '../core/formats';
+import { formatINR, wholeRupees } from '../core/formats';
 import type { Fund, Transaction } from '../core/portfolio';
 
 const DAY_MS = 86_400_000;
@@ -230,7 +230,7 @@ export function costLedger(funds: readonly Fund[], now: number): Ledger {
 
 /** A tax amount: whole rupees, halves upward, Indian grouping. */
 export function taxText(x: number): string {
-  return `₹${groupIndian(roundHalfUp(x))}`;
+  return wholeRupees(x);
 }
 
 /** The gain on a fund row: "+₹1.1L" for a gain, the bare amount of a loss (its colour says so). */

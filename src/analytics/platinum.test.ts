@@ -55,7 +55,13 @@ describe('zone 1: tax and friction', () => {
       xirr: 0,
       funds: [fund('Small Cap', 75000, 60000), fund('ELSS', 50000, 40000)],
     };
-    expect(taxFriction(p)).toMatchObject({ used: '-20% Used', ltcgTax: '₹0', stcgTax: '₹0', barPct: 0 });
+    expect(taxFriction(p)).toMatchObject({
+      gains: '₹-25K / ₹1.3L',
+      used: '-20% Used',
+      ltcgTax: '₹0',
+      stcgTax: '₹0',
+      barPct: 0,
+    });
   });
 
   it('ELSS only: nothing long-term, the whole gain short-term, no credit line', () => {

@@ -1,4 +1,4 @@
-import { formatINR, groupIndian, roundHalfUp } from '../core/formats';
+import { formatINR, roundHalfUp, wholeRupees } from '../core/formats';
 import type { Fund, Portfolio } from '../core/portfolio';
 
 /** The yearly long-term gains exemption. */
@@ -33,10 +33,6 @@ export function barTone(usedPct: number): Tone {
   return 'green';
 }
 
-function rupees(x: number): string {
-  return `₹${groupIndian(roundHalfUp(x))}`;
-}
-
 export function exitLoadText(funds: readonly Fund[]): string {
   const n = funds.filter((f) => f.category === 'ELSS').length;
   if (n === 0) return 'No folios inside exit-load penalty window.';
@@ -61,8 +57,8 @@ export function taxFriction(p: Portfolio): TaxFriction {
     used: `${usedPct}% Used`,
     barPct: Math.max(usedPct, 0),
     barTone: barTone(usedPct),
-    ltcgTax: rupees(Math.max(longTerm - LTCG_LIMIT, 0) * LTCG_RATE),
-    stcgTax: rupees(shortTerm * STCG_RATE),
+    ltcgTax: wholeRupees(Math.max(longTerm - LTCG_LIMIT, 0) * LTCG_RATE),
+    stcgTax: wholeRupees(shortTerm * STCG_RATE),
     exitLoadText: exitLoadText(p.funds),
   };
 }

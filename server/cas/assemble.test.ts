@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { xirrPercent } from '../../common/xirr';
 import { assembleStatement } from './assemble';
-import type { ReadRow, ReadScheme, ReadStatement, RowKind } from './scheme';
+import type { Problem, ReadRow, ReadScheme, ReadStatement, RowKind } from './scheme';
 
 const row = (
   kind: RowKind,
@@ -312,7 +312,7 @@ describe('schemes redeemed in full', () => {
 });
 
 describe('warnings', () => {
-  it.each([
+  it.each<[string, Partial<ReadScheme>, Problem]>([
     ['no closing balance', { close: null }, 'not read'],
     ['no market value', { value: null }, 'not read'],
     ['rows short of the balance', { close: 120 }, 'does not reconcile'],
@@ -321,7 +321,7 @@ describe('warnings', () => {
       { rows: [row('purchase', '2026-01-01', 100, 5000), row('reversal', '2026-02-01', -5, -250)] },
       'does not reconcile',
     ],
-  ] as const)('%s: %s', (_label, over, problem) => {
+  ])('%s', (_label, over, problem) => {
     const { read } = one(over);
     expect(read.warnings).toEqual([
       { scheme: 'Parag Parikh Flexi Cap Fund - Direct Plan - Growth', problem },

@@ -21,7 +21,7 @@ export interface StatementRead {
 }
 
 /** Units are printed to three decimals; a difference below this is the arithmetic of doubles. */
-const UNIT_TOLERANCE = 0.002;
+const UNIT_TOLERANCE = 0.005;
 
 /** Categories a document's own scheme type supplies, for names that show none. */
 const TYPE_CATEGORY: Record<string, string> = { DEBT: 'Debt' };

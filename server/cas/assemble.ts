@@ -1,4 +1,4 @@
-import { categoryFromName } from '../../common/categories';
+import { categoryFromName, categoryFromType } from '../../common/categories';
 import { holdingReturn, isoDay, type CashFlow } from '../../common/xirr';
 import type { RawFund, RawTransaction, TransactionType } from './funds';
 import type { ReadRow, ReadScheme, ReadStatement, StatementWarning } from './scheme';
@@ -22,9 +22,6 @@ export interface StatementRead {
 
 /** Units are printed to three decimals; a difference below this is the arithmetic of doubles. */
 const UNIT_TOLERANCE = 0.005;
-
-/** Categories a document's own scheme type supplies, for names that show none. */
-const TYPE_CATEGORY: Record<string, string> = { DEBT: 'Debt' };
 
 /** A holding's piece bought on one date, kept first in first out. */
 interface Lot {
@@ -381,7 +378,7 @@ function ledgers(read: ReadStatement): Ledger[] {
 function category(scheme: ReadScheme): string | undefined {
   const own = scheme.category?.trim();
   if (own) return own;
-  return categoryFromName(scheme.name) ?? TYPE_CATEGORY[(scheme.type ?? '').trim().toUpperCase()];
+  return categoryFromName(scheme.name) ?? categoryFromType(scheme.type ?? '');
 }
 
 function fundReturn(ledger: Ledger, value: number, date: string | undefined): number | undefined {

@@ -1,5 +1,6 @@
 import { isCasparserLayout, readCasparser } from './casparser';
 import { checkFunds } from './raw-funds';
+import { assembleStatement } from './assemble';
 import { readStatementText } from './statement-text';
 
 /**
@@ -22,7 +23,7 @@ export function analyzeStatementText(text: string): StatementOutcome {
   try {
     doc = JSON.parse(text);
   } catch {
-    const read = readStatementText(text);
+    const read = assembleStatement(readStatementText(text));
     return fundsOrNone(read.funds, read.source);
   }
   if (isCasparserLayout(doc)) {

@@ -43,19 +43,36 @@ export const SAMPLE_STATEMENT_LINES: readonly string[] = [
 
 export const SAMPLE_STATEMENT_TEXT = SAMPLE_STATEMENT_LINES.join('\n');
 
-/** The statement as a PDF: one text line per printed line, Helvetica, A4 pages. */
-export async function samplePdf(lines: readonly string[] = SAMPLE_STATEMENT_LINES): Promise<Uint8Array> {
+export interface PdfPages {
+  /** lines printed at the top of every page, as a long statement repeats its header and column headings */
+  header?: readonly string[];
+  /** the lines at the foot of page n of count */
+  footer?: (n: number, count: number) => readonly string[];
+  /** statement lines a page holds; by default as many as fit */
+  perPage?: number;
+}
+
+/** The statement as a PDF: one text line per printed line, Helvetica, A4 pages laid sideways. */
+export async function samplePdf(
+  lines: readonly string[] = SAMPLE_STATEMENT_LINES,
+  pages: PdfPages = {},
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
-  let page = pdf.addPage([842, 595]);
-  let y = 560;
-  for (const line of lines) {
-    if (y < 30) {
-      page = pdf.addPage([842, 595]);
-      y = 560;
+  const header = pages.header ?? [];
+  const fit = Math.floor((560 - 30) / 14) - header.length - (pages.footer ? 3 : 0);
+  const perPage = Math.max(1, Math.min(pages.perPage ?? fit, fit));
+  const count = Math.max(1, Math.ceil(lines.length / perPage));
+  for (let n = 1; n <= count; n++) {
+    const page = pdf.addPage([842, 595]);
+    let y = 560;
+    for (const line of [...header, ...lines.slice((n - 1) * perPage, n * perPage)]) {
+      page.drawText(line, { x: 24, y, size: 8, font });
+      y -= 14;
     }
-    page.drawText(line, { x: 24, y, size: 8, font });
-    y -= 14;
+    (pages.footer?.(n, count) ?? []).forEach((line, i, all) => {
+      page.drawText(line, { x: 24, y: 20 + (all.length - 1 - i) * 12, size: 7, font });
+    });
   }
   return pdf.save();
 }

@@ -1,6 +1,18 @@
 import { isoDate, registrarName, statementNumber } from './funds';
 import type { ReadRow, ReadScheme, ReadStatement, RowKind } from './scheme';
 
+import type { RawFund } from './funds';
+
+/** The casparser reader's answer until it, too, hands its schemes to assembly. */
+export interface StatementRead {
+  funds: RawFund[];
+  source?: 'CAMS' | 'KFintech';
+  period?: { from: string; to: string };
+}
+
+/** A scheme as read, with the registrar its own line names. */
+type Found = ReadScheme & { registrar?: 'CAMS' | 'KFintech' };
+
 /**
  * Reads a consolidated account statement (CAMS or KFintech, detailed or summary) as text, one PDF
  * line per text line, into the schemes as printed. Labelled values wrap wherever the PDF put them, so
@@ -27,7 +39,10 @@ const CLOSING = /Closing Unit Balance\s*:/i;
 const CLOSING_VALUE = new RegExp(`^Closing Unit Balance\\s*:\\s*(${NUM_SRC})`, 'i');
 const NAV = new RegExp(`NAV on\\s+(${DATE_SRC})\\s*:\\s*${CURRENCY}(${NUM_SRC})`, 'i');
 const COST = new RegExp(`Total Cost Value\\s*:\\s*${CURRENCY}(${NUM_SRC})`, 'i');
-const MARKET = new RegExp(`(?:Market Value|Valuation) on\\s+(${DATE_SRC})\\s*:\\s*${CURRENCY}(${NUM_SRC})`, 'i');
+const MARKET = new RegExp(
+  `(?:Market Value|Valuation) on\\s+(${DATE_SRC})\\s*:\\s*${CURRENCY}(${NUM_SRC})`,
+  'i',
+);
 /** The registrar's code before a scheme's name: "B205RG-HDFC Flexi Cap Fund …". */
 const SCHEME_CODE = /(?<![A-Za-z0-9])[A-Z0-9]{2,15}-\s?(?=\S)/g;
 const ADVISOR = /\(\s*Advisor\s*:[^)]*\)?/gi;
@@ -95,7 +110,8 @@ function isHeading(line: string): boolean {
 }
 
 /** A line we read values from, which page furniture never is. */
-const LABELLED = /Folio No|ISIN|Opening Unit Balance|Closing Unit Balance|Market Value|Valuation on|Registrar/i;
+const LABELLED =
+  /Folio No|ISIN|Opening Unit Balance|Closing Unit Balance|Market Value|Valuation on|Registrar/i;
 
 /**
  * The lines of the text without the furniture a long statement repeats on every page: page numbers,
@@ -125,8 +141,13 @@ function contentLines(text: string): string[] {
     // One line after the last closing balance may be its wrapped market value.
     if (i < first || i > last + 1) outside.add(line);
   });
-  return lines.filter((line) => {
+  // A header's first printing, above the schemes, is the statement's own (its period, its title).
+  const seen = new Set<string>();
+  return lines.filter((line, i) => {
     if (!outside.has(line) || (count.get(line) ?? 0) < 2) return true;
+    const firstPrinting = !seen.has(line);
+    seen.add(line);
+    if (firstPrinting && i < first) return true;
     if (PERIOD_LINE.test(line)) return false;
     const tokens = line.split(' ');
     return LABELLED.test(line) || isHeading(line) || isFigure(tokens[tokens.length - 1]);
@@ -301,10 +322,18 @@ export function rowKind(description: string, units: number | null): RowKind {
     return 'dividend_reinvest';
   }
   if (/\bgift/.test(d)) return units !== null && units < 0 ? 'gift_out' : 'gift_in';
-  if (/redemption|redeem|switch[\s-]*out|withdrawal|\bswp\b|stp[\s-]*out|transfer[\s-]*out|lateral shift out/.test(d)) {
+  if (
+    /redemption|redeem|switch[\s-]*out|withdrawal|\bswp\b|stp[\s-]*out|transfer[\s-]*out|lateral shift out/.test(
+      d,
+    )
+  ) {
     return 'redemption';
   }
-  if (/purchase|\bsip\b|systematic investment|switch[\s-]*in|stp[\s-]*in|transfer[\s-]*in|investment|subscription|\bnfo\b|new fund offer|lateral shift in/.test(d)) {
+  if (
+    /purchase|\bsip\b|systematic investment|switch[\s-]*in|stp[\s-]*in|transfer[\s-]*in|investment|subscription|\bnfo\b|new fund offer|lateral shift in/.test(
+      d,
+    )
+  ) {
     return 'purchase';
   }
   return 'misc';
@@ -321,7 +350,9 @@ function trailingFigures(tokens: string[]): { from: number; figures: number[] } 
 function continues(previous: number | null, units: number | undefined, balance: number | undefined): boolean {
   if (previous === null || units === undefined || balance === undefined) return false;
   const tolerance = 0.0015 + 1e-9 * Math.abs(balance);
-  return Math.abs(previous + units - balance) <= tolerance || Math.abs(previous - units - balance) <= tolerance;
+  return (
+    Math.abs(previous + units - balance) <= tolerance || Math.abs(previous - units - balance) <= tolerance
+  );
 }
 
 interface Columns {
@@ -347,13 +378,19 @@ function columns(f: number[], previous: number | null, segregation: boolean): Co
     return { amount: null, units: at(-2) ?? null, nav: null, balance: at(-1) ?? null };
   }
   // The balance before is unknown or a row was missed: go by the count of figures.
-  if (n >= 4) return { amount: at(-4) ?? null, units: at(-3) ?? null, nav: at(-2) ?? null, balance: at(-1) ?? null };
+  if (n >= 4)
+    return { amount: at(-4) ?? null, units: at(-3) ?? null, nav: at(-2) ?? null, balance: at(-1) ?? null };
   if (n === 3) return withoutPrice(at(-3), at(-2), at(-1));
-  if (n === 2 && segregation) return { amount: null, units: at(-2) ?? null, nav: null, balance: at(-1) ?? null };
+  if (n === 2 && segregation)
+    return { amount: null, units: at(-2) ?? null, nav: null, balance: at(-1) ?? null };
   return { amount: at(-1) ?? null, units: null, nav: null, balance: null };
 }
 
-function withoutPrice(amount: number | undefined, units: number | undefined, balance: number | undefined): Columns {
+function withoutPrice(
+  amount: number | undefined,
+  units: number | undefined,
+  balance: number | undefined,
+): Columns {
   const nav =
     amount !== undefined && units !== undefined && units !== 0
       ? Math.round(Math.abs(amount / units) * 10000) / 10000
@@ -411,7 +448,7 @@ function rows(lines: string[], opening: number | null): ReadRow[] {
   return out;
 }
 
-function detailedSchemes(s: Stream, found: SchemeLine[], headings: Positioned<string>[]): ReadScheme[] {
+function detailedSchemes(s: Stream, found: SchemeLine[], headings: Positioned<string>[]): Found[] {
   const { flat } = s;
   const folios: Positioned<string>[] = [...flat.matchAll(FOLIO)].map((m) => ({
     at: m.index ?? 0,
@@ -440,7 +477,7 @@ function detailedSchemes(s: Stream, found: SchemeLine[], headings: Positioned<st
     const nav = NAV.exec(closing);
     const market = MARKET.exec(closing);
     const registrar = registrarName(REGISTRAR.exec(head)?.[1] ?? '');
-    const read: ReadScheme & { registrar?: 'CAMS' | 'KFintech' } = {
+    const read: Found = {
       name: scheme.name,
       amc: lastBefore(headings, scheme.start) ?? '',
       folio: lastBefore(folios, scheme.start) ?? '',
@@ -461,10 +498,12 @@ function detailedSchemes(s: Stream, found: SchemeLine[], headings: Positioned<st
  * The summary statement's lines: folio, ISIN, scheme, then cost, units, NAV date, NAV and market
  * value, and the registrar. A name that wraps goes on on the next line, without figures.
  */
-function summarySchemes(lines: string[]): (ReadScheme & { registrar?: 'CAMS' | 'KFintech' })[] {
-  const out: (ReadScheme & { registrar?: 'CAMS' | 'KFintech' })[] = [];
+function summarySchemes(lines: string[]): Found[] {
+  const out: Found[] = [];
   let amc = '';
-  let last: (typeof out)[number] | null = null;
+  let last: Found | null = null;
+  /** the name as printed so far, to which a wrapped line is added */
+  let lastName = '';
   for (const line of lines) {
     if (isHeading(line)) {
       amc = line;
@@ -475,16 +514,19 @@ function summarySchemes(lines: string[]): (ReadScheme & { registrar?: 'CAMS' | '
     if (!isin) {
       const tokens = line.split(' ');
       if (last && !tokens.some((t) => isFigure(t) || isDate(t)) && !/^total\b/i.test(line)) {
-        last.name = cleanName(`${last.name} ${line}`, '');
+        lastName = `${lastName} ${line}`;
+        last.name = cleanName(lastName, '');
       } else last = null;
       continue;
     }
-    const tokens = line.slice(isin.index + isin[0].length).trim().split(' ');
+    const tokens = line
+      .slice(isin.index + isin[0].length)
+      .trim()
+      .split(' ');
     let registrar = registrarName(tokens[tokens.length - 1] ?? '');
     if (registrar && !isFigure(tokens[tokens.length - 1])) tokens.pop();
     else registrar = undefined;
-    let d = -1;
-    for (let i = tokens.length - 1; i >= 0; i--) if (isDate(tokens[i])) (d = i), (i = -1);
+    const d = tokens.findLastIndex((t) => isDate(t));
     if (d < 1 || !isFigure(tokens[d + 1]) || !isFigure(tokens[d + 2]) || !isFigure(tokens[d - 1])) {
       last = null;
       continue;
@@ -496,13 +538,11 @@ function summarySchemes(lines: string[]): (ReadScheme & { registrar?: 'CAMS' | '
       .replace(/Folio No\s*:?/i, '')
       .replace(/\s+/g, '')
       .trim();
-    const name = cleanName(
-      tokens
-        .slice(0, nameEnd)
-        .join(' ')
-        .replace(/^[A-Z0-9]{2,15}-\s?(?=\S)/, ''),
-      '',
-    );
+    lastName = tokens
+      .slice(0, nameEnd)
+      .join(' ')
+      .replace(/^[A-Z0-9]{2,15}-\s?(?=\S)/, '');
+    const name = cleanName(lastName, '');
     last = {
       name,
       amc,
@@ -530,14 +570,14 @@ export function readStatementText(text: string): ReadStatement {
   });
   const found = schemeLines(s);
   const detailed = found.length > 0;
-  const read = detailed ? detailedSchemes(s, found, headings) : summarySchemes(s.lines);
+  const read: Found[] = detailed ? detailedSchemes(s, found, headings) : summarySchemes(s.lines);
   const head = s.flat.slice(0, detailed ? (found[0]?.start ?? 0) : s.flat.length);
   const named = /\b(CAMS|KFINTECH|KFintech|Karvy|KARVY)\b/.exec(head)?.[1];
   const source = registrarName(named ?? '') ?? read.find((r) => r.registrar)?.registrar;
   const period = PERIOD.exec(head);
   const from = isoDate(period?.[1] ?? '');
   const to = isoDate(period?.[2] ?? '');
-  const schemes = read.map(({ registrar: _registrar, ...scheme }) => scheme);
+  const schemes: ReadScheme[] = read.map(({ registrar: _registrar, ...scheme }) => scheme);
   return {
     schemes,
     warnings: [],

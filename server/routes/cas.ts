@@ -3,6 +3,7 @@ import { isMultipart, readJSON, readUploadForm, refuse, STATEMENT_JSON_LIMIT, te
 import type { RouteContext } from '../context';
 import { analyzeStatementText, fundsOrNone } from '../cas/analyze';
 import { checkFunds } from '../cas/raw-funds';
+import { assembleStatement } from '../cas/assemble';
 import { readStatementText } from '../cas/statement-text';
 
 /**
@@ -43,7 +44,7 @@ export function casRoutes(ctx: RouteContext): Hono {
         422,
       );
     }
-    const statement = readStatementText(read.text);
+    const statement = assembleStatement(readStatementText(read.text));
     return answer(c, fundsOrNone(statement.funds, statement.source));
   }
 

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { assembleStatement } from '../cas/assemble';
+import { samplePdf } from '../cas/sample-statement';
+import { readStatementText } from '../cas/statement-text';
+import { readPdfText } from './pdf';
+
+/**
+ * Statement layouts drawn into a real PDF and read back through pdfjs: what the reader sees of a
+ * statement is what the PDF engine gives, lines cut at page ends and furniture on every page.
+ */
+const LINES = [
+  'Consolidated Account Statement',
+  '01-Apr-2024 To 20-Dec-2026',
+  'This Consolidated Account Statement is brought to you as an investor friendly initiative by KFintech',
+  'quant Mutual Fund',
+  'Folio No: 5501 / 0',
+  'PAN: ABCDE1234F KYC: OK PAN: OK',
+  'Q1SG-quant Small Cap Fund - Growth - Direct Plan (Non-Demat) - ISIN: INF96',
+  '6L01689(Advisor: ARN-',
+  '104096) Registrar : KFINTECH',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2025 Purchase 10,000.00 500.000 500.000',
+  '05-Mar-2025 Redemption (3,300.00) (150.000) 350.000',
+  'Closing Unit Balance: 350.000 NAV on 20-Dec-2026: INR 25.00 Valuation on 20-Dec-2026: INR 8,750.00',
+  'ICICI Prudential Mutual Fund',
+  'Folio No: 8800 / 12',
+  'PAN: ABCDE1234F KYC: OK PAN: OK',
+  'P8042-ICICI Prudential Equity & Debt Fund - IDCW - ISIN: INF109K01BH4 - Payout(Advisor: DIRECT) Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2024 Purchase 5,000.00 100.000 50.00 100.000',
+  '01-Mar-2024 IDCW Paid @ Rs.0.50 per unit 50.00',
+  '05-Jun-2024 Redemption (6,000.00) (100.000) 60.00 0.000',
+  'Closing Unit Balance: 0.000 NAV on 20-Dec-2026: INR 70.00 Total Cost Value: 0.00 Market Value on 20-Dec-2026: INR 0.00',
+  'Folio No: 8800 / 13',
+  'P8100-ICICI Prudential Credit Risk Fund - Segregated Portfolio 1 - Direct Plan - Growth - ISIN: INF109KC1SP1 Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '26-Feb-2025 *** Creation of units - Segregated Portfolio *** 1,000.000 1,000.000',
+  'Closing Unit Balance: 1,000.000 NAV on 20-Dec-2026: INR 1.25',
+  'Folio No: 8800 / 14',
+  'P8200-ICICI Prudential Liquid Fund - Direct Plan - Growth - ISIN: INF109K01VQ1 Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2024 Purchase 2,000.00 5.000 400.00 5.000',
+];
+
+const HEADER = [
+  'Consolidated Account Statement',
+  '01-Apr-2024 To 20-Dec-2026',
+  'Date Transaction Amount (INR) Units Price (INR) Unit Balance',
+];
+const footer = (n: number, count: number) => [
+  'This is a computer generated statement and needs no signature',
+  `Page ${n} of ${count}`,
+];
+
+describe('statement layouts in a PDF', () => {
+  it('reads over four pages with header, footer and column headings what its text reads', async () => {
+    const got = await readPdfText(await samplePdf(LINES, { header: HEADER, footer, perPage: 8 }));
+    expect(got.ok).toBe(true);
+    if (!got.ok) return;
+    expect(got.text).toContain('Page 4 of 4');
+    const read = readStatementText(got.text);
+    expect(read).toEqual(readStatementText(LINES.join('\n')));
+    expect(read.schemes.map((s) => [s.amc, s.folio, s.isin, s.name, s.close, s.value])).toEqual([
+      [
+        'quant Mutual Fund',
+        '5501/0',
+        'INF966L01689',
+        'quant Small Cap Fund - Growth - Direct Plan',
+        350,
+        8750,
+      ],
+      [
+        'ICICI Prudential Mutual Fund',
+        '8800/12',
+        'INF109K01BH4',
+        'ICICI Prudential Equity & Debt Fund - IDCW - Payout',
+        0,
+        0,
+      ],
+      [
+        'ICICI Prudential Mutual Fund',
+        '8800/13',
+        'INF109KC1SP1',
+        'ICICI Prudential Credit Risk Fund - Segregated Portfolio 1 - Direct Plan - Growth',
+        1000,
+        null,
+      ],
+      [
+        'ICICI Prudential Mutual Fund',
+        '8800/14',
+        'INF109K01VQ1',
+        'ICICI Prudential Liquid Fund - Direct Plan - Growth',
+        null,
+        null,
+      ],
+    ]);
+    expect(read.schemes[0]?.rows.map((r) => [r.kind, r.units, r.amount, r.nav])).toEqual([
+      ['purchase', 500, 10000, 20],
+      ['redemption', -150, -3300, 22],
+    ]);
+  });
+
+  it('assembles to a fund, a closed scheme and warnings for the schemes it could not read', async () => {
+    const got = await readPdfText(await samplePdf(LINES, { header: HEADER, footer, perPage: 8 }));
+    if (!got.ok) throw new Error(got.error);
+    const assembled = assembleStatement(readStatementText(got.text));
+    expect(assembled.source).toBe('KFintech');
+    expect(assembled.funds).toMatchObject([
+      {
+        name: 'quant Small Cap Fund - Growth - Direct Plan',
+        units: 350,
+        current_value: 8750,
+        category: 'Small Cap',
+        transactions: [
+          { type: 'Purchase', date: '2025-01-03', units: 500, amount: 10000 },
+          { type: 'Redemption', date: '2025-03-05', units: 150, amount: 3300 },
+        ],
+      },
+    ]);
+    expect(assembled.closed).toMatchObject([
+      {
+        name: 'ICICI Prudential Equity & Debt Fund - IDCW - Payout',
+        units: 0,
+        current_value: 0,
+        category: 'Aggressive Hybrid',
+        transactions: [
+          { type: 'Purchase', units: 100, amount: 5000 },
+          { type: 'Dividend Payout', units: 0, amount: 50 },
+          { type: 'Redemption', units: 100, amount: 6000 },
+        ],
+      },
+    ]);
+    expect(assembled.warnings).toEqual([
+      {
+        scheme: 'ICICI Prudential Credit Risk Fund - Segregated Portfolio 1 - Direct Plan - Growth',
+        problem: 'not read',
+      },
+      { scheme: 'ICICI Prudential Liquid Fund - Direct Plan - Growth', problem: 'not read' },
+    ]);
+  });
+});

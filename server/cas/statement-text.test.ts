@@ -356,9 +356,9 @@ describe('a long statement’s pages', () => {
     'Sample Investor Email Id: sample.investor@example.in',
     'Date Transaction Amount (INR) Units Price (INR) Unit Balance',
   ];
+  // The footer's words and its page number share one baseline, so they come as one line.
   const footer = (n: number) => [
-    'CAMSCASWS-Detailed This is a computer generated statement and needs no signature',
-    `Page ${n} of 9`,
+    `CAMSCASWS-Detailed This is a computer generated statement and needs no signature Page ${n} of 9`,
   ];
 
   it('reads the same with page headers, footers and column headings on every page', () => {

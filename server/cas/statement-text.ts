@@ -134,23 +134,29 @@ function contentLines(text: string): string[] {
     if (schemeLine || CLOSING.test(line)) last = i;
   });
   if (first < 0) return lines;
+  // Page numbers differ from page to page: lines are compared with their digits masked.
+  const key = (line: string) => line.replace(/\d+/g, '#');
   const count = new Map<string, number>();
   const outside = new Set<string>();
   lines.forEach((line, i) => {
-    count.set(line, (count.get(line) ?? 0) + 1);
-    // One line after the last closing balance may be its wrapped market value.
-    if (i < first || i > last + 1) outside.add(line);
+    const k = key(line);
+    count.set(k, (count.get(k) ?? 0) + 1);
+    // The line after the last closing balance may be its wrapped market value.
+    const wrappedValue = i === last + 1 && new RegExp(`^${DATE_SRC}\\s*:`).test(line);
+    if (i < first || (i > last && !wrappedValue)) outside.add(k);
   });
   // A header's first printing, above the schemes, is the statement's own (its period, its title).
   const seen = new Set<string>();
   return lines.filter((line, i) => {
-    if (!outside.has(line) || (count.get(line) ?? 0) < 2) return true;
-    const firstPrinting = !seen.has(line);
-    seen.add(line);
+    const k = key(line);
+    if (!outside.has(k) || (count.get(k) ?? 0) < 2) return true;
+    const firstPrinting = !seen.has(k);
+    seen.add(k);
     if (firstPrinting && i < first) return true;
     if (PERIOD_LINE.test(line)) return false;
     const tokens = line.split(' ');
-    return LABELLED.test(line) || isHeading(line) || isFigure(tokens[tokens.length - 1]);
+    const row = isDate(tokens[0]) && isFigure(tokens[tokens.length - 1]);
+    return row || LABELLED.test(line) || isHeading(line);
   });
 }
 

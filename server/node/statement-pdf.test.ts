@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STATEMENT_SHAPE, statementPdf } from '../../bench/statement';
 import { assembleStatement } from '../cas/assemble';
 import { samplePdf } from '../cas/sample-statement';
 import { readStatementText } from '../cas/statement-text';
@@ -138,4 +139,23 @@ describe('statement layouts in a PDF', () => {
       { scheme: 'ICICI Prudential Liquid Fund - Direct Plan - Growth', problem: 'not read' },
     ]);
   });
+
+  it('reads the benchmark’s 40-page statement whole: every scheme, every transaction, no warning', async () => {
+    const made = await statementPdf();
+    const got = await readPdfText(made.bytes);
+    if (!got.ok) throw new Error(got.error);
+    expect(got.text.match(/ Page \d+ of 40$/gm)).toHaveLength(STATEMENT_SHAPE.pages);
+    const assembled = assembleStatement(readStatementText(got.text));
+    const all = [...assembled.funds, ...assembled.closed];
+    expect([all.length, assembled.closed.length, assembled.warnings]).toEqual([
+      STATEMENT_SHAPE.schemes,
+      made.closed,
+      [],
+    ]);
+    expect(all.reduce((n, f) => n + f.transactions.length, 0)).toBe(STATEMENT_SHAPE.transactions);
+    expect(new Set(all.map((f) => f.isin)).size).toBe(STATEMENT_SHAPE.schemes);
+    expect(
+      all.every((f) => /^[A-Za-z]+( [A-Za-z]+)* [A-Za-z ]+ Fund - Direct Plan - Growth$/.test(f.name)),
+    ).toBe(true);
+  }, 30_000);
 });

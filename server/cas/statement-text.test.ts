@@ -150,6 +150,12 @@ const LAYOUTS: [string, string, Partial<ReadScheme>, string | undefined][] = [
     'Small Cap',
   ],
   [
+    'a scheme line without the registrar’s code',
+    folio(['Axis Focused Fund - Direct Growth - ISIN: INF846K01CX4 Registrar : KFINTECH']),
+    { name: 'Axis Focused Fund - Direct Growth', isin: 'INF846K01CX4' },
+    'Focused',
+  ],
+  [
     'an advisor printed before the ISIN',
     folio([
       'AX3-Axis Gold Fund - Direct Growth (Advisor: ARN-104096) - ISIN: INF846K01W80 Registrar : KFINTECH',
@@ -391,6 +397,9 @@ describe('the summary statement', () => {
     '1234567 / 89 INF179K01UT0 B205RG-HDFC Flexi Cap Fund - Direct Plan - Growth 85,000.00 114.568 20-Dec-2026 1,850.12 2,11,964.54 CAMS',
     '7654321 / 0 INF179K01WA6 HINN50-HDFC Index Fund - Nifty 50 Plan - 50,000.00 400.000 20-Dec-2026 210.50 84,200.00 CAMS',
     'Direct Plan (Non-Demat)',
+    'Page 1 of 2',
+    'Consolidated Account Summary',
+    'Folio No. ISIN Scheme Name Cost Value (INR) Unit Balance NAV Date NAV (INR) Market Value (INR) Registrar',
     'Mirae Asset Mutual Fund',
     '79912345 INF769K01DM9 MA118D-Mirae Asset ELSS Tax Saver Fund - Direct Plan - Growth 1,50,000.00 4,000.000 20-Dec-2026 52.25 2,09,000.00 KFINTECH',
     'Total 2,85,000.00 5,05,164.54',

@@ -87,12 +87,17 @@ const isFigure = (token: string | undefined) => statementNumber(token ?? '') !==
 const isDate = (token: string | undefined) => DATE_TOKEN.test(token ?? '');
 
 function isColumnHeading(line: string): boolean {
+  if (line.includes(':')) return false;
   const words = line
     .toLowerCase()
     .split(' ')
     .map((w) => w.replace(/[().:]/g, ''))
     .filter((w) => w !== '');
-  return words.length >= 3 && words.includes('units') && words.every((w) => COLUMN_WORDS.has(w));
+  return (
+    words.length >= 3 &&
+    (words.includes('units') || words.includes('balance')) &&
+    words.every((w) => COLUMN_WORDS.has(w))
+  );
 }
 
 /**

@@ -337,6 +337,8 @@ describe('the layouts real statements use', () => {
     ['Systematic Investment Purchase', 10, 'purchase'],
     ['Switch-In - From Axis Liquid Fund', 10, 'purchase'],
     ['Lateral Shift In', 10, 'purchase'],
+    ['Switch-In - From HDFC Dividend Yield Fund', 10, 'purchase'],
+    ['Switch Out - To Axis Gold Fund via Gift City', -10, 'redemption'],
     ['Redemption', -10, 'redemption'],
     ['Switch Out - To Axis Liquid Fund', -10, 'redemption'],
     ['Systematic Withdrawal', -10, 'redemption'],

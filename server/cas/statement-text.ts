@@ -327,6 +327,9 @@ export function rowKind(description: string, units: number | null): RowKind {
   if (/\btds\b|tax deducted/.test(d)) return 'tds';
   if (/merger|amalgamat/.test(d)) return units !== null && units < 0 ? 'merger_out' : 'merger_in';
   if (/creation of units|segregat/.test(d)) return 'segregation';
+  // A switch names the other scheme, whose name may hold words of other kinds ("Dividend Yield").
+  if (/switch[\s-]*in\b/.test(d)) return 'purchase';
+  if (/switch[\s-]*out\b/.test(d)) return 'redemption';
   if (/dividend|idcw/.test(d)) {
     if (/re-?invest/.test(d)) return 'dividend_reinvest';
     if (/pay\s*out|paid/.test(d) || units === null) return 'dividend_payout';

@@ -118,6 +118,46 @@ describe('rows that are not plain purchases and sales', () => {
     expect(fund?.xirr).toBe(20);
   });
 
+  it.each([
+    [
+      'printed before its purchase',
+      [row('stamp_duty', '2026-01-01', null, 0.5), row('purchase', '2026-01-01', 100, 9999.5)],
+      [0.5],
+    ],
+    [
+      'each of two purchases of one day its own',
+      [
+        row('purchase', '2026-01-01', 50, 4999.75),
+        row('stamp_duty', '2026-01-01', null, 0.25),
+        row('purchase', '2026-01-01', 50, 4999.75),
+        row('stamp_duty', '2026-01-01', null, 0.25),
+      ],
+      [0.25, 0.25],
+    ],
+    [
+      'none of another day',
+      [row('purchase', '2026-01-01', 100, 9999.5), row('stamp_duty', '2026-01-02', null, 0.5)],
+      [undefined],
+    ],
+  ])('stamp duty %s', (_label, rows, duties) => {
+    const { fund } = one({ close: 100, rows });
+    expect(fund?.transactions.map((t) => t.stamp_duty)).toEqual(duties);
+  });
+
+  it('TDS on a dividend paid out lowers the money received', () => {
+    const { fund } = one({
+      close: 100,
+      value: 10000,
+      rows: [
+        row('purchase', '2026-01-01', 100, 10000),
+        row('dividend_payout', '2026-05-01', null, 500),
+        row('tds', '2026-05-01', null, 50),
+      ],
+    });
+    // (10000 + 450 − 10000) ÷ 10000
+    expect(fund?.xirr).toBe(4.5);
+  });
+
   it('STT and TDS lower only the money a sale brought in', () => {
     const { fund } = one({
       close: 50,

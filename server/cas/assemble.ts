@@ -1,4 +1,4 @@
-import { categoryFromName } from '../../common/categories';
+import { categoryFromName, categoryFromType } from '../../common/categories';
 import { holdingReturn, isoDay, type CashFlow } from '../../common/xirr';
 import type { RawFund, RawTransaction, TransactionType } from './funds';
 import type { ReadRow, ReadScheme, ReadStatement, StatementWarning } from './scheme';
@@ -21,10 +21,7 @@ export interface StatementRead {
 }
 
 /** Units are printed to three decimals; a difference below this is the arithmetic of doubles. */
-const UNIT_TOLERANCE = 0.002;
-
-/** Categories a document's own scheme type supplies, for names that show none. */
-const TYPE_CATEGORY: Record<string, string> = { DEBT: 'Debt' };
+const UNIT_TOLERANCE = 0.005;
 
 /** A holding's piece bought on one date, kept first in first out. */
 interface Lot {
@@ -188,6 +185,45 @@ function pairMergers(schemes: readonly ReadScheme[], ordered: readonly ReadRow[]
   return pairs;
 }
 
+/**
+ * Stamp duty, STT and TDS rows print only an amount, next to the row they belong to: each goes to
+ * the purchase (stamp duty) or the sale, else the dividend paid out (STT, TDS), of its own date —
+ * the nearest one printed before it, else the first after.
+ */
+function chargesByRow(rows: readonly ReadRow[]): {
+  stampOn: Map<number, number>;
+  taxOn: Map<number, number>;
+} {
+  const stampOn = new Map<number, number>();
+  const taxOn = new Map<number, number>();
+  const nearest = (at: number, fits: (r: ReadRow) => boolean): number => {
+    const date = (rows[at] as ReadRow).date;
+    const ok = (i: number) => {
+      const r = rows[i] as ReadRow;
+      return r.date === date && fits(r);
+    };
+    for (let i = at - 1; i >= 0 && (rows[i] as ReadRow).date === date; i--) if (ok(i)) return i;
+    for (let i = at + 1; i < rows.length && (rows[i] as ReadRow).date === date; i++) if (ok(i)) return i;
+    return -1;
+  };
+  const add = (map: Map<number, number>, i: number, amount: number) => {
+    if (i >= 0 && amount > 0) map.set(i, (map.get(i) ?? 0) + amount);
+  };
+  rows.forEach((row, i) => {
+    if (row.kind === 'stamp_duty') {
+      add(
+        stampOn,
+        nearest(i, (r) => r.kind === 'purchase' && abs(r.units) > 0),
+        abs(row.amount),
+      );
+    } else if (row.kind === 'stt' || row.kind === 'tds') {
+      const sold = nearest(i, (r) => r.kind === 'redemption' && abs(r.units) > 0);
+      add(taxOn, sold >= 0 ? sold : nearest(i, (r) => r.kind === 'dividend_payout'), abs(row.amount));
+    }
+  });
+  return { stampOn, taxOn };
+}
+
 function lotRecord(lot: Lot): RawTransaction {
   return {
     type: lot.cash ? 'Purchase' : lot.word,
@@ -242,62 +278,53 @@ function ledgers(read: ReadStatement): Ledger[] {
         })()
       : undefined;
 
-    /** the record and flow index of each redemption and payout, so a tax row of its date can lower it */
-    const inflows: { date: string; flow: CashFlow; payout: boolean }[] = [];
-    const purchases: { date: string; lot: Lot; record: RawTransaction; flow: CashFlow }[] = [];
+    const { stampOn, taxOn } = chargesByRow(rows);
 
-    const addLot = (row: ReadRow, word: TransactionType, cash: boolean, extra?: Partial<Lot>) => {
+    const addLot = (row: ReadRow, i: number, word: TransactionType, cash: boolean, extra?: Partial<Lot>) => {
       const units = abs(row.units);
-      const lot: Lot = { date: row.date, units, cost: abs(row.amount), stamp: 0, cash, word, ...extra };
+      const stamp = cash ? (stampOn.get(i) ?? 0) : 0;
+      const lot: Lot = { date: row.date, units, cost: abs(row.amount), stamp, cash, word, ...extra };
       out.lots.push(lot);
       out.units += units;
-      const record: RawTransaction = {
+      out.records.push({
         type: word,
         date: row.date,
         units,
         amount: abs(row.amount),
+        ...(stamp > 0 ? { stamp_duty: stamp } : {}),
         ...(lot.heldSince ? { held_since: lot.heldSince } : {}),
-      };
-      out.records.push(record);
-      if (cash) {
-        const flow = { date: row.date, amount: -abs(row.amount) };
-        out.flows.push(flow);
-        purchases.push({ date: row.date, lot, record, flow });
-      }
+      });
+      if (cash) out.flows.push({ date: row.date, amount: -(abs(row.amount) + stamp) });
     };
-    const sale = (row: ReadRow) => {
+    const sale = (row: ReadRow, i: number) => {
       const units = abs(row.units);
       takeUnits(out.lots, units);
       out.units -= units;
       out.records.push({ type: 'Redemption', date: row.date, units, amount: abs(row.amount) });
-      const flow = { date: row.date, amount: abs(row.amount) };
-      out.flows.push(flow);
-      inflows.push({ date: row.date, flow, payout: false });
+      out.flows.push({ date: row.date, amount: abs(row.amount) - (taxOn.get(i) ?? 0) });
     };
 
     rows.forEach((row, i) => {
       switch (row.kind) {
         case 'purchase':
-          if (abs(row.units) > 0) addLot(row, 'Purchase', true);
+          if (abs(row.units) > 0) addLot(row, i, 'Purchase', true);
           break;
         case 'redemption':
-          if (abs(row.units) > 0) sale(row);
+          if (abs(row.units) > 0) sale(row, i);
           break;
         case 'dividend_reinvest':
-          if (abs(row.units) > 0) addLot(row, 'Dividend Reinvest', false);
+          if (abs(row.units) > 0) addLot(row, i, 'Dividend Reinvest', false);
           break;
         case 'gift_in':
-          if (abs(row.units) > 0) addLot(row, 'Gift In', false);
+          if (abs(row.units) > 0) addLot(row, i, 'Gift In', false);
           break;
         case 'segregation':
-          if (abs(row.units) > 0) addLot(row, 'Segregation', false, heldSince ? { heldSince } : {});
+          if (abs(row.units) > 0) addLot(row, i, 'Segregation', false, heldSince ? { heldSince } : {});
           break;
         case 'dividend_payout': {
           if (abs(row.amount) === 0) break;
           out.records.push({ type: 'Dividend Payout', date: row.date, units: 0, amount: abs(row.amount) });
-          const flow = { date: row.date, amount: abs(row.amount) };
-          out.flows.push(flow);
-          inflows.push({ date: row.date, flow, payout: true });
+          out.flows.push({ date: row.date, amount: abs(row.amount) - (taxOn.get(i) ?? 0) });
           break;
         }
         case 'gift_out': {
@@ -323,7 +350,7 @@ function ledgers(read: ReadStatement): Ledger[] {
           const held = moved?.reduce((n, l) => n + l.units, 0) ?? 0;
           if (!moved || held <= 0) {
             // The scheme merged away is not in this statement: the units arrive at the value moved.
-            addLot(row, 'Purchase', true);
+            addLot(row, i, 'Purchase', true);
             break;
           }
           const scale = units / held;
@@ -340,23 +367,11 @@ function ledgers(read: ReadStatement): Ledger[] {
           out.units += units;
           break;
         }
-        case 'stamp_duty': {
-          const duty = abs(row.amount);
-          const bought = purchases.filter((p) => p.date === row.date).at(-1);
-          if (!bought || duty === 0) break;
-          bought.lot.stamp += duty;
-          bought.record.stamp_duty = (bought.record.stamp_duty ?? 0) + duty;
-          bought.flow.amount -= duty;
-          break;
-        }
+        case 'stamp_duty':
         case 'stt':
-        case 'tds': {
-          const tax = abs(row.amount);
-          const same = inflows.filter((f) => f.date === row.date);
-          const target = same.filter((f) => !f.payout).at(-1) ?? same.at(-1);
-          if (target) target.flow.amount -= tax;
+        case 'tds':
+          // already laid on the purchase or the sale of their date
           break;
-        }
         case 'reversal':
           // every reversal went with the row it undoes, or was dropped as undoing nothing seen
           break;
@@ -364,8 +379,8 @@ function ledgers(read: ReadStatement): Ledger[] {
           const units = row.units ?? 0;
           if (units === 0) break;
           out.doubtful = true;
-          if (units > 0) addLot(row, 'Purchase', true);
-          else sale(row);
+          if (units > 0) addLot(row, i, 'Purchase', true);
+          else sale(row, i);
           break;
         }
       }
@@ -381,7 +396,7 @@ function ledgers(read: ReadStatement): Ledger[] {
 function category(scheme: ReadScheme): string | undefined {
   const own = scheme.category?.trim();
   if (own) return own;
-  return categoryFromName(scheme.name) ?? TYPE_CATEGORY[(scheme.type ?? '').trim().toUpperCase()];
+  return categoryFromName(scheme.name) ?? categoryFromType(scheme.type ?? '');
 }
 
 function fundReturn(ledger: Ledger, value: number, date: string | undefined): number | undefined {

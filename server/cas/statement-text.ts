@@ -1,18 +1,6 @@
 import { isoDate, registrarName, statementNumber } from './funds';
 import type { ReadRow, ReadScheme, ReadStatement, RowKind } from './scheme';
 
-import type { RawFund } from './funds';
-
-/** The casparser reader's answer until it, too, hands its schemes to assembly. */
-export interface StatementRead {
-  funds: RawFund[];
-  source?: 'CAMS' | 'KFintech';
-  period?: { from: string; to: string };
-}
-
-/** A scheme as read, with the registrar its own line names. */
-type Found = ReadScheme & { registrar?: 'CAMS' | 'KFintech' };
-
 /**
  * Reads a consolidated account statement (CAMS or KFintech, detailed or summary) as text, one PDF
  * line per text line, into the schemes as printed. Labelled values wrap wherever the PDF put them, so
@@ -20,6 +8,9 @@ type Found = ReadScheme & { registrar?: 'CAMS' | 'KFintech' };
  * headings are read line by line, since a row's figures close its own line. Every step looks only
  * at its own scheme's stretch of text, so a long statement costs time in proportion to its length.
  */
+
+/** A scheme as read, with the registrar its own line names. */
+type Found = ReadScheme & { registrar?: 'CAMS' | 'KFintech' };
 
 const DATE_SRC = String.raw`\d{1,2}-[A-Za-z]{3}-\d{4}`;
 const NUM_SRC = String.raw`\(?-?[\d,]*\.?\d+\)?`;

@@ -8,6 +8,11 @@ export const KEY_PREFIX = 'kestrova_';
 export const KEY = {
   /** JSON of the portfolio record, written after every import. */
   portfolio: 'kestrova_portfolio',
+  /**
+   * JSON list of the raw funds of the last import's schemes redeemed in full, written with the
+   * portfolio; empty when the import named none. Kept for realised gains, never among the funds.
+   */
+  closedFunds: 'kestrova_closed_funds',
   /** text: source tag of the last import. */
   portfolioSource: 'kestrova_portfolio_source',
   /** JSON list of manual asset records. */

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { appOnly } from '../core/mode';
 import { describeError } from '../platform/log';
@@ -35,6 +35,13 @@ function showStatus(tone: Tone, text: string): void {
   status.hidden = false;
 }
 
+/** The lines under the status line about schemes read with doubt; none hides the element. */
+function showWarnings(lines: readonly string[]): void {
+  const box = el('uploadWarnings');
+  render(html`${lines.map((line) => html`<p>${line}</p>`)}`, box);
+  box.hidden = lines.length === 0;
+}
+
 function passwordField(): HTMLInputElement {
   return el<HTMLInputElement>('casPassword');
 }
@@ -62,6 +69,7 @@ async function readJSONFile(file: File): Promise<unknown> {
 }
 
 async function sendStatement(file: File, password?: string): Promise<void> {
+  showWarnings([]);
   showStatus('green', ANALYZING);
   if (!apiConfigured()) {
     showStatus('red', NO_ADDRESS);
@@ -78,8 +86,9 @@ async function sendStatement(file: File, password?: string): Promise<void> {
       res = route.to === 'import' ? await importCas(route.body) : await analyzeText(route.text);
     }
     outcome = uploadOutcome(res);
-    if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source);
+    if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source, outcome.closed);
     showStatus(outcome.tone, outcome.text);
+    if (outcome.kind === 'loaded') showWarnings(outcome.warnings);
   } catch (e) {
     // An unreadable file, a file that is not JSON, or a load that failed: nothing was changed.
     outcome = null;
@@ -127,7 +136,13 @@ function onPasswordKey(e: KeyboardEvent): void {
 
 /** The hidden picker and the password row, placed beside the status line of the data sources card. */
 export function uploadControlsTemplate(): TemplateResult {
-  return html`<input id="casFileInput" type="file" accept=".pdf" hidden @change=${handleFileSelect} />
+  return html`<input
+      id="casFileInput"
+      type="file"
+      accept=".pdf,.json,application/pdf,application/json"
+      hidden
+      @change=${handleFileSelect}
+    />
     <div id="casPasswordRow" class="cas-password-row" hidden>
       <input
         id="casPassword"

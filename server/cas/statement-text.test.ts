@@ -164,6 +164,12 @@ const LAYOUTS: [string, string, Partial<ReadScheme>, string | undefined][] = [
     'Gold',
   ],
   [
+    'an ISIN misprinted',
+    folio(['AX9-Axis ELSS Tax Saver Fund - Direct Growth - ISIN: N/A Registrar : KFINTECH']),
+    { name: 'Axis ELSS Tax Saver Fund - Direct Growth', isin: '', close: 100, value: 6000 },
+    'ELSS',
+  ],
+  [
     'a "(Non-Demat)" marker',
     folio([
       'B2-HDFC Corporate Bond Fund - Direct Plan - Growth (Non-Demat) - ISIN: INF179K01XQ0 Registrar : CAMS',
@@ -406,6 +412,23 @@ describe('the summary statement', () => {
     '79912345 INF769K01DM9 MA118D-Mirae Asset ELSS Tax Saver Fund - Direct Plan - Growth 1,50,000.00 4,000.000 20-Dec-2026 52.25 2,09,000.00 KFINTECH',
     'Total 2,85,000.00 5,05,164.54',
   ].join('\n');
+
+  it('reads figures a long name pushed onto the next line, and keeps a scheme without figures', () => {
+    const text = [
+      'Axis Mutual Fund',
+      '91 / 1 INF846K01DP8 AX1-Axis Bluechip Fund - Direct Growth',
+      '2,500.00 50.000 20-Dec-2026 60.00 3,000.00 KFINTECH',
+      '91 / 1 INF846K01CX4 AX2-Axis Focused Fund - Direct Growth N.A.',
+    ].join('\n');
+    const got = readStatementText(text);
+    expect(got.schemes.map((s) => [s.name, s.close, s.value, s.cost])).toEqual([
+      ['Axis Bluechip Fund - Direct Growth', 50, 3000, 2500],
+      ['Axis Focused Fund - Direct Growth N.A.', null, null, null],
+    ]);
+    expect(assembleStatement(got).warnings).toEqual([
+      { scheme: 'Axis Focused Fund - Direct Growth N.A.', problem: 'not read' },
+    ]);
+  });
 
   it('reads one scheme a line, with closing units, NAV, cost and market value, no rows', () => {
     const got = readStatementText(SUMMARY);

@@ -280,8 +280,8 @@ function schemeLines(s: Stream): SchemeLine[] {
   let floor = 0;
   for (const m of flat.matchAll(ISIN_LABEL)) {
     const label = m.index ?? 0;
-    const found = isinAt(flat, label + m[0].length);
-    if (!found) continue;
+    // A scheme whose ISIN is misprinted is still a scheme: kept without it, never dropped unseen.
+    const found = isinAt(flat, label + m[0].length) ?? { isin: '', end: label + m[0].length };
     const stop = nameStop(flat, Math.max(floor, label - 1000), label);
     SCHEME_CODE.lastIndex = stop;
     let code = SCHEME_CODE.exec(flat);
@@ -302,6 +302,7 @@ function schemeLines(s: Stream): SchemeLine[] {
     const afterText = (tail?.[1] ?? '').replace(/\s*\bRegistrar\b.*$/i, '').trim();
     const after = /^[A-Za-z]/.test(afterText) ? afterText : '';
     const name = cleanName(flat.slice(nameFrom, label), after);
+    if (name === '') continue;
     const end = after === '' ? found.end : found.end + (tail?.[0].length ?? 0);
     out.push({ start, end, name, isin: found.isin });
     floor = end;
@@ -499,70 +500,80 @@ function detailedSchemes(s: Stream, found: SchemeLine[], headings: Positioned<st
   });
 }
 
+/** One summary line read, or, when its figures are not all there, the scheme seen without them. */
+function summaryLine(line: string, amc: string): { scheme: Found; rawName: string; whole: boolean } | null {
+  const isin = ISIN_WORD.exec(line);
+  if (!isin) return null;
+  const tokens = line
+    .slice(isin.index + isin[0].length)
+    .trim()
+    .split(' ');
+  let registrar = registrarName(tokens[tokens.length - 1] ?? '');
+  if (registrar && !isFigure(tokens[tokens.length - 1])) tokens.pop();
+  else registrar = undefined;
+  const d = tokens.findLastIndex((t) => isDate(t));
+  const whole = d >= 1 && isFigure(tokens[d + 1]) && isFigure(tokens[d + 2]) && isFigure(tokens[d - 1]);
+  const hasCost = whole && isFigure(tokens[d - 2]);
+  let nameEnd = whole ? (hasCost ? d - 2 : d - 1) : tokens.findIndex((t) => isFigure(t) || isDate(t));
+  if (nameEnd < 0) nameEnd = tokens.length;
+  const folio = line
+    .slice(0, isin.index)
+    .replace(/Folio No\s*:?/i, '')
+    .replace(/\s+/g, '')
+    .trim();
+  const rawName = tokens
+    .slice(0, nameEnd)
+    .join(' ')
+    .replace(/^[A-Z0-9]{2,15}-\s?(?=\S)/, '');
+  const at = (i: number) => (whole ? statementNumber(tokens[i] ?? '') : null);
+  const scheme: Found = {
+    name: cleanName(rawName, ''),
+    amc,
+    folio,
+    isin: isin[0],
+    open: null,
+    close: at(d - 1),
+    nav: at(d + 1),
+    value: at(d + 2),
+    cost: hasCost ? at(d - 2) : null,
+    valuationDate: whole ? isoDate(tokens[d] ?? '') : null,
+    rows: [],
+    ...(registrar ? { registrar } : {}),
+  };
+  return { scheme, rawName, whole };
+}
+
 /**
  * The summary statement's lines: folio, ISIN, scheme, then cost, units, NAV date, NAV and market
- * value, and the registrar. A name that wraps goes on on the next line, without figures.
+ * value, and the registrar. A name that wraps goes on on the next line, without figures; figures
+ * pushed onto the next line by a long name are read from there.
  */
 function summarySchemes(lines: string[]): Found[] {
   const out: Found[] = [];
   let amc = '';
-  let last: Found | null = null;
-  /** the name as printed so far, to which a wrapped line is added */
-  let lastName = '';
+  let last: { scheme: Found; rawName: string; whole: boolean; line: string } | null = null;
   for (const line of lines) {
     if (isHeading(line)) {
       amc = line;
       last = null;
       continue;
     }
-    const isin = ISIN_WORD.exec(line);
-    if (!isin) {
-      const tokens = line.split(' ');
-      if (last && !tokens.some((t) => isFigure(t) || isDate(t)) && !/^total\b/i.test(line)) {
-        lastName = `${lastName} ${line}`;
-        last.name = cleanName(lastName, '');
-      } else last = null;
+    const read = summaryLine(line, amc);
+    if (read) {
+      out.push(read.scheme);
+      last = { ...read, line };
       continue;
     }
-    const tokens = line
-      .slice(isin.index + isin[0].length)
-      .trim()
-      .split(' ');
-    let registrar = registrarName(tokens[tokens.length - 1] ?? '');
-    if (registrar && !isFigure(tokens[tokens.length - 1])) tokens.pop();
-    else registrar = undefined;
-    const d = tokens.findLastIndex((t) => isDate(t));
-    if (d < 1 || !isFigure(tokens[d + 1]) || !isFigure(tokens[d + 2]) || !isFigure(tokens[d - 1])) {
-      last = null;
+    if (!last) continue;
+    const tokens = line.split(' ');
+    if (!tokens.some((t) => isFigure(t) || isDate(t)) && !/^total\b/i.test(line)) {
+      last.rawName = `${last.rawName} ${line}`;
+      last.scheme.name = cleanName(last.rawName, '');
       continue;
     }
-    const hasCost = isFigure(tokens[d - 2]);
-    const nameEnd = hasCost ? d - 2 : d - 1;
-    const folio = line
-      .slice(0, isin.index)
-      .replace(/Folio No\s*:?/i, '')
-      .replace(/\s+/g, '')
-      .trim();
-    lastName = tokens
-      .slice(0, nameEnd)
-      .join(' ')
-      .replace(/^[A-Z0-9]{2,15}-\s?(?=\S)/, '');
-    const name = cleanName(lastName, '');
-    last = {
-      name,
-      amc,
-      folio,
-      isin: isin[0],
-      open: null,
-      close: statementNumber(tokens[d - 1] ?? ''),
-      nav: statementNumber(tokens[d + 1] ?? ''),
-      value: statementNumber(tokens[d + 2] ?? ''),
-      cost: hasCost ? statementNumber(tokens[d - 2] ?? '') : null,
-      valuationDate: isoDate(tokens[d] ?? ''),
-      rows: [],
-      ...(registrar ? { registrar } : {}),
-    };
-    out.push(last);
+    const joined = last.whole ? null : summaryLine(`${last.line} ${line}`, amc);
+    if (joined?.whole) out[out.length - 1] = joined.scheme;
+    last = null;
   }
   return out;
 }

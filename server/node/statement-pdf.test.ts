@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STATEMENT_SHAPE, statementPdf } from '../../bench/statement';
 import { assembleStatement } from '../cas/assemble';
-import { samplePdf } from '../cas/sample-statement';
+import { layoutPdf, LAYOUT_STATEMENT_LINES as LINES } from '../cas/sample-statement';
 import { readStatementText } from '../cas/statement-text';
 import { readPdfText } from './pdf';
 
@@ -9,53 +9,9 @@ import { readPdfText } from './pdf';
  * Statement layouts drawn into a real PDF and read back through pdfjs: what the reader sees of a
  * statement is what the PDF engine gives, lines cut at page ends and furniture on every page.
  */
-const LINES = [
-  'Consolidated Account Statement',
-  '01-Apr-2024 To 20-Dec-2026',
-  'This Consolidated Account Statement is brought to you as an investor friendly initiative by KFintech',
-  'quant Mutual Fund',
-  'Folio No: 5501 / 0',
-  'PAN: ABCDE1234F KYC: OK PAN: OK',
-  'Q1SG-quant Small Cap Fund - Growth - Direct Plan (Non-Demat) - ISIN: INF96',
-  '6L01689(Advisor: ARN-',
-  '104096) Registrar : KFINTECH',
-  'Opening Unit Balance: 0.000',
-  '03-Jan-2025 Purchase 10,000.00 500.000 500.000',
-  '05-Mar-2025 Redemption (3,300.00) (150.000) 350.000',
-  'Closing Unit Balance: 350.000 NAV on 20-Dec-2026: INR 25.00 Valuation on 20-Dec-2026: INR 8,750.00',
-  'ICICI Prudential Mutual Fund',
-  'Folio No: 8800 / 12',
-  'PAN: ABCDE1234F KYC: OK PAN: OK',
-  'P8042-ICICI Prudential Equity & Debt Fund - IDCW - ISIN: INF109K01BH4 - Payout(Advisor: DIRECT) Registrar : CAMS',
-  'Opening Unit Balance: 0.000',
-  '03-Jan-2024 Purchase 5,000.00 100.000 50.00 100.000',
-  '01-Mar-2024 IDCW Paid @ Rs.0.50 per unit 50.00',
-  '05-Jun-2024 Redemption (6,000.00) (100.000) 60.00 0.000',
-  'Closing Unit Balance: 0.000 NAV on 20-Dec-2026: INR 70.00 Total Cost Value: 0.00 Market Value on 20-Dec-2026: INR 0.00',
-  'Folio No: 8800 / 13',
-  'P8100-ICICI Prudential Credit Risk Fund - Segregated Portfolio 1 - Direct Plan - Growth - ISIN: INF109KC1SP1 Registrar : CAMS',
-  'Opening Unit Balance: 0.000',
-  '26-Feb-2025 *** Creation of units - Segregated Portfolio *** 1,000.000 1,000.000',
-  'Closing Unit Balance: 1,000.000 NAV on 20-Dec-2026: INR 1.25',
-  'Folio No: 8800 / 14',
-  'P8200-ICICI Prudential Liquid Fund - Direct Plan - Growth - ISIN: INF109K01VQ1 Registrar : CAMS',
-  'Opening Unit Balance: 0.000',
-  '03-Jan-2024 Purchase 2,000.00 5.000 400.00 5.000',
-];
-
-const HEADER = [
-  'Consolidated Account Statement',
-  '01-Apr-2024 To 20-Dec-2026',
-  'Date Transaction Amount (INR) Units Price (INR) Unit Balance',
-];
-const footer = (n: number, count: number) => [
-  'This is a computer generated statement and needs no signature',
-  `Page ${n} of ${count}`,
-];
-
 describe('statement layouts in a PDF', () => {
   it('reads over four pages with header, footer and column headings what its text reads', async () => {
-    const got = await readPdfText(await samplePdf(LINES, { header: HEADER, footer, perPage: 8 }));
+    const got = await readPdfText(await layoutPdf());
     expect(got.ok).toBe(true);
     if (!got.ok) return;
     expect(got.text).toContain('Page 4 of 4');
@@ -102,7 +58,7 @@ describe('statement layouts in a PDF', () => {
   });
 
   it('assembles to a fund, a closed scheme and warnings for the schemes it could not read', async () => {
-    const got = await readPdfText(await samplePdf(LINES, { header: HEADER, footer, perPage: 8 }));
+    const got = await readPdfText(await layoutPdf());
     if (!got.ok) throw new Error(got.error);
     const assembled = assembleStatement(readStatementText(got.text));
     expect(assembled.source).toBe('KFintech');

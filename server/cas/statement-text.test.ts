@@ -239,11 +239,18 @@ describe('the layouts real statements use', () => {
     expect(categoryFromName(scheme.name)).toBe(category);
   });
 
-  it('reads a fund-house heading that starts in lower case', () => {
+  it('reads a fund-house heading that starts in lower case, by its place', () => {
     const text = [
       'quant Mutual Fund',
       'Folio No: 5501 / 0',
       'Q1SG-quant Small Cap Fund - Growth - Direct Plan - ISIN: INF966L01689 Registrar : KFINTECH',
+      'Opening Unit Balance: 0.000',
+      PURCHASE_100,
+      '03-Feb-2023 Switch-Out to the Small Cap Fund of (1,000.00) (20.000) 50.00 80.000',
+      'Axis Mutual Fund',
+      'Closing Unit Balance: 80.000 NAV on 20-Dec-2026: INR 60.00 Market Value on 20-Dec-2026: INR 4,800.00',
+      'Folio No: 5501 / 1',
+      'Q2SG-quant Flexi Cap Fund - Growth - Direct Plan - ISIN: INF966L01AA1 Registrar : KFINTECH',
       'Opening Unit Balance: 0.000',
       PURCHASE_100,
       CLOSING_100,
@@ -256,6 +263,7 @@ describe('the layouts real statements use', () => {
     ].join('\n');
     expect(readStatementText(text).schemes.map((s) => [s.amc, s.folio, s.name])).toEqual([
       ['quant Mutual Fund', '5501/0', 'quant Small Cap Fund - Growth - Direct Plan'],
+      ['quant Mutual Fund', '5501/1', 'quant Flexi Cap Fund - Growth - Direct Plan'],
       ['HDFC Mutual Fund', '1234567/89', 'HDFC Mid-Cap Opportunities Fund - Direct Plan - Growth'],
     ]);
   });

@@ -93,7 +93,8 @@ function isColumnHeading(line: string): boolean {
 
 /**
  * A fund house's heading: a line of its own, a few words, ending in "Mutual Fund". Its case is the
- * fund house's own ("quant Mutual Fund"), so a capital is no sign.
+ * fund house's own ("quant Mutual Fund"), so a capital is no sign; its place tells it from a wrapped
+ * description that happens to end in a fund house's name.
  */
 function isHeading(line: string): boolean {
   return (
@@ -104,6 +105,10 @@ function isHeading(line: string): boolean {
     !/\b(?:Switch|Purchase|Redemption|Transfer)\b/i.test(line)
   );
 }
+
+/** A heading in its place: the folio or the scheme it stands over comes straight after it. */
+const headingAt = (lines: readonly string[], i: number): boolean =>
+  isHeading(lines[i] ?? '') && /Folio No|ISIN\s*:|^\S.*\b[A-Z]{2}[A-Z0-9]{9}\d\b/i.test(lines[i + 1] ?? '');
 
 /** A line we read values from, which page furniture never is. */
 const LABELLED =
@@ -125,7 +130,7 @@ function contentLines(text: string): string[] {
   let first = -1;
   let last = -1;
   lines.forEach((line, i) => {
-    const schemeLine = /Folio No/i.test(line) || (ISIN_WORD.test(line) && !/ISIN\s*:/i.test(line));
+    const schemeLine = /Folio No|ISIN\s*:/i.test(line) || ISIN_WORD.test(line);
     if (first < 0 && schemeLine) first = i;
     if (schemeLine || CLOSING.test(line)) last = i;
   });
@@ -552,8 +557,8 @@ function summarySchemes(lines: string[]): Found[] {
   const out: Found[] = [];
   let amc = '';
   let last: { scheme: Found; rawName: string; whole: boolean; line: string } | null = null;
-  for (const line of lines) {
-    if (isHeading(line)) {
+  for (const [i, line] of lines.entries()) {
+    if (headingAt(lines, i)) {
       amc = line;
       last = null;
       continue;
@@ -582,7 +587,7 @@ export function readStatementText(text: string): ReadStatement {
   const s = stream(contentLines(text));
   const headings: Positioned<string>[] = [];
   s.lines.forEach((line, i) => {
-    if (isHeading(line)) headings.push({ at: s.starts[i] ?? 0, value: line });
+    if (headingAt(s.lines, i)) headings.push({ at: s.starts[i] ?? 0, value: line });
   });
   const found = schemeLines(s);
   const detailed = found.length > 0;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { xirrPercent } from '../../common/xirr';
 import { assembleStatement } from './assemble';
@@ -316,6 +317,36 @@ describe('returns', () => {
     ['no valuation date', [row('purchase', '2020-01-01', 100, 10000)], 20000, null, undefined],
   ])('%s', (_label, rows, value, valuationDate, want) => {
     expect(one({ rows, value, valuationDate }).fund?.xirr).toBe(want);
+  });
+
+  // Valued a year or more after the last purchase, at between a quarter and twentyfold of the money
+  // paid: a fund's worst falls and best runs. (A quarter left six days after a purchase has its root
+  // nearer −100 % than a double can tell apart, and rightly gets none.)
+  it('a full history of purchases, valued a year on, always has a return', () => {
+    const day = (n: number) => new Date(Date.UTC(2015, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+    const purchases = fc.array(
+      fc.record({ at: fc.integer({ min: 0, max: 3650 }), amount: fc.integer({ min: 100, max: 1_000_000 }) }),
+      { minLength: 1, maxLength: 30 },
+    );
+    fc.assert(
+      fc.property(
+        purchases,
+        fc.integer({ min: 365, max: 2000 }),
+        fc.double({ min: 0.25, max: 20, noNaN: true }),
+        (bought, after, multiple) => {
+          const paid = bought.reduce((n, b) => n + b.amount, 0);
+          const last = Math.max(...bought.map((b) => b.at));
+          const { fund } = one({
+            close: bought.length,
+            value: paid * multiple,
+            valuationDate: day(last + after),
+            rows: bought.map((b) => row('purchase', day(b.at), 1, b.amount)),
+          });
+          expect(Number.isFinite(fund?.xirr)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('a statement for a period gives no return and no FIFO cost, and says so', () => {

@@ -20,7 +20,7 @@ export interface StatementRead {
   period?: { from: string; to: string };
 }
 
-/** Units are printed to three decimals; a difference below this is the arithmetic of doubles. */
+/** Units are printed to three decimals: half the last place is the most rounding can account for. */
 const UNIT_TOLERANCE = 0.005;
 
 /** A holding's piece bought on one date, kept first in first out. */

@@ -39,8 +39,7 @@ export const statementOutcome = (read: StatementRead): StatementOutcome =>
 
 /** The text of a PDF statement. */
 export function analyzePdfText(text: string): StatementOutcome {
-  const read = readStatementText(text);
-  return fundsOrNone(read.funds, read.source);
+  return statementOutcome(assembleStatement(readStatementText(text)));
 }
 
 type Obj = Record<string, unknown>;

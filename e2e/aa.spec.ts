@@ -327,6 +327,13 @@ test.describe('against answers set by the test', () => {
       expect(alerts).toEqual([]);
       expect(await stored(page, 'kestrova_portfolio')).toBeNull();
       expect(await stored(page, 'kestrova_aa_synced')).toBeNull();
+
+      // A later discovery starts afresh: the line is gone.
+      await dialog(page).locator('.dialog-close').click();
+      await openFromMore(page);
+      await discover(page);
+      await expectOnlyStep(page, 3);
+      await expect(problem).toBeHidden();
     });
   }
 

@@ -68,10 +68,20 @@ export function resetAASteps(): void {
   showStep('aaStep1');
 }
 
+/** The red line of a step: under the discover button (step 1) or above the consent button (step 3). */
+function showProblem(id: 'aaDiscoverError' | 'aaConsentError', text: string): void {
+  const line = el(id);
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
 function openAAModalLive(): void {
   drawOverlayCard('aaConsentModal', aaCard);
   openOverlay('aaConsentModal');
   resetAASteps();
+  // A new opening is a new attempt: what failed before is no longer said.
+  showProblem('aaDiscoverError', '');
+  showProblem('aaConsentError', '');
 }
 
 export function closeAAModal(): void {
@@ -86,6 +96,7 @@ function viewDashboard(): void {
 
 export function showAADiscovered(accounts: readonly DiscoveredAccount[], sessionId: string): void {
   writeText(KEY.aaSession, sessionId);
+  showProblem('aaConsentError', '');
   showStep('aaStep3');
   render(
     html`${accounts.map((a) => {
@@ -101,13 +112,6 @@ export function showAADiscovered(accounts: readonly DiscoveredAccount[], session
       <p class="aa-total">${discoveredLine(accounts)}</p>`,
     el('aaAccountList'),
   );
-}
-
-/** The red line of a step: under the discover button (step 1) or above the consent button (step 3). */
-function showProblem(id: 'aaDiscoverError' | 'aaConsentError', text: string): void {
-  const line = el(id);
-  line.textContent = text;
-  line.hidden = text === '';
 }
 
 async function aaStartDiscoveryLive(): Promise<void> {

@@ -430,3 +430,40 @@ test('against the local service: the consent page approved, one poll, the record
   expect(statusCalls).toHaveLength(1);
   await expect(button(page)).toHaveText(FETCH_LABEL);
 });
+
+test('a poller whose discovery a newer one followed ends without a word on the button', async ({
+  page,
+  context,
+}) => {
+  let status = 'PENDING';
+  let discoveries = 0;
+  const asked: string[] = [];
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({
+      json: ++discoveries === 1 ? { redirectUrl: CONSENT_PAGE, sessionId: 'ma-old' } : { assets: RECORD },
+    }),
+  );
+  await page.route(`${API_URL}/aa/status?*`, (route) => {
+    asked.push(status);
+    return route.fulfill({ json: { status } });
+  });
+  await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
+  answerDialogs(page, MOBILE);
+  await startClocked(page);
+  await button(page).click();
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  await advanceUntil(page, () => asked.length, 1);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  status = 'REJECTED';
+  await advanceUntil(page, () => asked.filter((s) => s === 'REJECTED').length, 1);
+  await settle(page);
+  // the newer discovery's outcome keeps its 3 s, then the resting label; the rejection says nothing
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await page.clock.runFor(3000);
+  await settle(page);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+});

@@ -2,7 +2,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { KEY, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
-import { aaDiscoverMulti, aaFetchMulti, apiConfigured, apiTarget, isSuccessStatus } from '../intake/api';
+import {
+  aaDiscoverMulti,
+  aaFetchMulti,
+  apiConfigured,
+  apiTarget,
+  isSuccessStatus,
+  type ApiTarget,
+} from '../intake/api';
 import { pollConsent, type ConsentEnd } from '../intake/consent-poll';
 import { alertUser, promptUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
@@ -75,6 +82,7 @@ let cancelRestore: () => void = () => undefined;
 
 /** An outcome on the button for 3 s, disabled, then the resting label. */
 function showOutcome(text: string): void {
+  latestDiscovery++;
   const button = el<HTMLButtonElement>('multiFetchBtn');
   cancelRestore();
   button.disabled = true;
@@ -94,35 +102,33 @@ const CONSENT_ENDS: Record<Exclude<ConsentEnd, 'approved'>, string> = {
   failed: UNREACHABLE,
 };
 
-/** Each discovery that asks for consent starts a sequence; only the latest one speaks on the button. */
-let latestSequence = 0;
+/** Counts the discoveries started; a poller speaks on the button only while its own is the latest. */
+let latestDiscovery = 0;
+
+/** What an approved consent's fetch ends in: the record obtained, none in the reply, or a failure. */
+async function fetchApproved(session: string, target: ApiTarget): Promise<string> {
+  const fetched = await aaFetchMulti({ sessionId: session }, target);
+  if (!fetched.ok || !isSuccessStatus(fetched.status)) return UNREACHABLE;
+  const assets = fetched.reply.assets;
+  if (assets === undefined || assets === null) return '❌ No assets found';
+  obtained(assets);
+  return '✅ Assets fetched';
+}
 
 /**
  * Polls the consent status of one session and fetches the record once the consent is approved. A
- * record fetched is kept whichever sequence fetched it; how the consent ended is shown on the
- * button only by the latest sequence, so an older one never writes over a newer discovery's label.
+ * record fetched is kept whichever poller fetched it; how the consent ended is shown on the button
+ * only while no later discovery has started, so an old poller never writes over a newer label.
  */
 export async function pollMultiAssetStatus(session: string): Promise<void> {
   // The address and token as they stand at the start serve every request of this sequence, even if
   // the settings change while it runs.
   const target = apiTarget();
   if (target.address === '') return;
-  const sequence = ++latestSequence;
+  const discovery = latestDiscovery;
   const end = await pollConsent(session, target);
-  let text: string;
-  if (end === 'approved') {
-    const fetched = await aaFetchMulti({ sessionId: session }, target);
-    const assets = fetched.ok && isSuccessStatus(fetched.status) ? fetched.reply.assets : undefined;
-    if (fetched.ok && isSuccessStatus(fetched.status) && assets !== undefined && assets !== null) {
-      obtained(assets);
-      text = '✅ Assets fetched';
-    } else {
-      text = fetched.ok && isSuccessStatus(fetched.status) ? '❌ No assets found' : UNREACHABLE;
-    }
-  } else {
-    text = CONSENT_ENDS[end];
-  }
-  if (sequence === latestSequence) showOutcome(text);
+  const text = end === 'approved' ? await fetchApproved(session, target) : CONSENT_ENDS[end];
+  if (discovery === latestDiscovery) showOutcome(text);
 }
 
 /** Asks for the mobile number, runs the discovery and handles what it answers. */
@@ -136,6 +142,7 @@ export async function fetchMultiAsset(): Promise<void> {
   // The full number lives only in this request; the store keeps the last four digits.
   writeText(KEY.aaMobileMasked, maskMobile(mobile));
 
+  latestDiscovery++;
   const button = el<HTMLButtonElement>('multiFetchBtn');
   cancelRestore();
   button.disabled = true;

@@ -72,6 +72,12 @@ test.describe('a statement', () => {
     await expect(page.locator('#uploadStatus')).toContainText('2 funds loaded');
     await expect(page.locator('#fundList .fund-name')).toHaveText(['Imported One', 'Imported Two']);
     expect(asked).toEqual([]);
+    // The load redraws what speaks of the portfolio: no fund below 3 stars, so no observation card,
+    // and the profile line of the new record.
+    await expect(page.locator('#observationCard')).toBeHidden();
+    await page.locator('.nav-item[data-screen="home"]').click();
+    await page.locator('#profilePill').click();
+    await expect(page.locator('#profileLine')).toHaveText('2 funds · ₹37,000');
   });
 });
 

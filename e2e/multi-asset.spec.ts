@@ -467,3 +467,28 @@ test('a poller whose discovery a newer one followed ends without a word on the b
   await expect(button(page)).toHaveText(FETCH_LABEL);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
 });
+
+for (const [what, fetchReply, shown] of [
+  ['a fetch that is not 2xx', { status: 503, json: { assets: RECORD } }, '❌ Could not reach the Worker API'],
+  ['a fetch without assets', { json: { error: 'nothing shared' } }, '❌ No assets found'],
+] as const) {
+  test(`an approved consent and ${what}: "${shown}", nothing written`, async ({ page, context }) => {
+    await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+      route.fulfill({ json: { redirectUrl: CONSENT_PAGE, sessionId: 'ma-3' } }),
+    );
+    await page.route(`${API_URL}/aa/status?*`, (route) => route.fulfill({ json: { status: 'APPROVED' } }));
+    let fetched = 0;
+    await page.route(`${API_URL}/aa/fetch-multi`, (route) => {
+      fetched++;
+      return route.fulfill(fetchReply);
+    });
+    await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
+    answerDialogs(page, MOBILE);
+    await startClocked(page);
+    await button(page).click();
+    await advanceUntil(page, () => fetched, 1);
+    await expect(button(page)).toHaveText(shown);
+    await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+    expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
+  });
+}

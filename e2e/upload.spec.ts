@@ -219,6 +219,8 @@ test('choosing another file removes the field; when replies cross, the one handl
       return route.fulfill({ json: { success: true, data: { funds: funds(1) }, source: 'CAMS' } });
     return route.fulfill({ json: { success: false, passwordRequired: true, error: 'Password needed' } });
   });
+  // The second statement replaces the first one's import: the replace question is answered yes.
+  page.on('dialog', (d) => void d.accept());
   await startApp(page, { store: live });
   await goMore(page);
 

@@ -11,6 +11,7 @@ import {
   type StatementReply,
 } from './api';
 import { loadPortfolio } from './load-portfolio';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import {
   ANALYZING,
   extensionOf,
@@ -86,9 +87,14 @@ async function sendStatement(file: File, password?: string): Promise<void> {
       res = route.to === 'import' ? await importCas(route.body) : await analyzeText(route.text);
     }
     outcome = uploadOutcome(res);
-    if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source, outcome.closed);
-    showStatus(outcome.tone, outcome.text);
-    if (outcome.kind === 'loaded') showWarnings(outcome.warnings);
+    // A portfolio the investor imported is replaced only when they say so.
+    if (outcome.kind === 'loaded' && !mayReplacePortfolio(outcome.funds)) {
+      showStatus('yellow', KEPT_PORTFOLIO);
+    } else {
+      if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source, outcome.closed);
+      showStatus(outcome.tone, outcome.text);
+      if (outcome.kind === 'loaded') showWarnings(outcome.warnings);
+    }
   } catch (e) {
     // An unreadable file, a file that is not JSON, or a load that failed: nothing was changed.
     outcome = null;

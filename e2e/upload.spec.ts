@@ -304,6 +304,8 @@ test('a JSON statement from an older service: no closed list stored, and the las
   page,
 }) => {
   const calls = recordStatementCalls(page);
+  // the second statement replaces the first import: the replace question is answered yes
+  page.on('dialog', (d) => void d.accept());
   let answer: object = {
     success: true,
     data: { funds: funds(1), closed: [{ name: 'Old Closed Fund' }] },

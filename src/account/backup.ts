@@ -56,7 +56,10 @@ export type BackupRead = { ok: true; backup: RestoredBackup } | { ok: false; err
  */
 export function readBackup(doc: Record<string, unknown>): BackupRead {
   if (doc.version !== BACKUP_VERSION) {
-    return { ok: false, error: `This backup is of version ${String(doc.version)}; this app reads version 1.` };
+    return {
+      ok: false,
+      error: `This backup is of version ${String(doc.version)}; this app reads version 1.`,
+    };
   }
   const records = (v: unknown): unknown[] => (Array.isArray(v) ? v.filter(isObject) : []);
   const portfolio = isObject(doc.portfolio) ? doc.portfolio : {};

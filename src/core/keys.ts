@@ -8,8 +8,6 @@ export const KEY_PREFIX = 'kestrova_';
 export const KEY = {
   /** JSON of the portfolio record, written after every import. */
   portfolio: 'kestrova_portfolio',
-  /** JSON list of the funds redeemed in full, written with the portfolio after every import. */
-  closedFunds: 'kestrova_closed_funds',
   /** text: source tag of the last import. */
   portfolioSource: 'kestrova_portfolio_source',
   /** JSON list of the funds redeemed in full (records with transactions, units and value 0). */

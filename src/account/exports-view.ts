@@ -1,19 +1,20 @@
 import { html, type TemplateResult } from 'lit-html';
 import { istDate } from '../../common/tax';
-import { KEY, readJSON } from '../core/keys';
+import type { FundRecordLike } from '../../common/lots';
+import { readClosedFunds } from '../analytics/closed-funds';
 import { PORTFOLIO } from '../core/portfolio';
 import { saveFile } from '../platform/files';
 import { now } from '../platform/time';
 import { manualAssets } from '../analytics/assets';
 import { driftTargets } from '../analytics/drift-view';
 import { backupText } from './backup';
-import { exportFileName, holdingsCsv, transactionsCsv } from './exports';
+import { capitalGainsCsv, exportFileName, holdingsCsv, transactionsCsv, unrealisedCsv } from './exports';
 
 const CSV = 'text/csv;charset=utf-8';
 
 /** The funds redeemed in full, as stored beside the portfolio; anything else reads as none. */
-function closedFunds(): unknown[] {
-  return readJSON(KEY.closedFunds, Array.isArray, () => []);
+function closedFunds(): FundRecordLike[] {
+  return readClosedFunds();
 }
 
 const today = () => istDate(now());
@@ -23,11 +24,19 @@ export function exportHoldings(): void {
 }
 
 export function exportTransactions(): void {
+  saveFile(exportFileName('transactions', today()), transactionsCsv(PORTFOLIO.funds, closedFunds()), CSV);
+}
+
+export function exportCapitalGains(): void {
   saveFile(
-    exportFileName('transactions', today()),
-    transactionsCsv(PORTFOLIO.funds, closedFunds() as Parameters<typeof transactionsCsv>[1]),
+    exportFileName('capital-gains', today()),
+    capitalGainsCsv(PORTFOLIO.funds, closedFunds(), today()),
     CSV,
   );
+}
+
+export function exportUnrealisedGains(): void {
+  saveFile(exportFileName('unrealised-gains', today()), unrealisedCsv(PORTFOLIO.funds, today()), CSV);
 }
 
 export function exportBackup(): void {
@@ -51,6 +60,12 @@ export function exportButtons(): TemplateResult {
     </button>
     <button id="exportTransactionsBtn" class="btn-tint tint-blue" @click=${exportTransactions}>
       Export transactions (CSV)
+    </button>
+    <button id="exportGainsBtn" class="btn-tint tint-blue" @click=${exportCapitalGains}>
+      Export capital gains (CSV)
+    </button>
+    <button id="exportUnrealisedBtn" class="btn-tint tint-blue" @click=${exportUnrealisedGains}>
+      Export unrealised gains (CSV)
     </button>
     <button id="exportBackupBtn" class="btn-tint tint-blue" @click=${exportBackup}>
       Export portfolio (JSON)

@@ -3,6 +3,7 @@
  * floor, in headless Chromium at the phone viewport. Prints one JSON object, then a short table.
  * Exits 0 unless a measurement could not be taken; targets are reported, never enforced.
  */
+import { execFile } from 'node:child_process';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ import { rawFunds } from './funds';
 import { backendRecorder, serveDir, type Served } from './serve';
 import { cpuProfileTop } from './profile';
 import { calculatorTimings, type CalcTiming } from './calculators';
+import { STATEMENT_SHAPE, statementPdf, type StatementMeasure } from './statement';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.bench');
@@ -29,6 +31,11 @@ const SIZES = [10, 100, 1000, 5000];
 const THROTTLES = [1, 4];
 /** `startup` or `import`: records one CPU profile instead, prints where its time went, and stops. */
 const PROFILE = process.env.KESTROVA_BENCH_PROFILE ?? '';
+/** `statement`: measures only the statement read on the Node host (no build, no browser). */
+const ONLY = process.env.KESTROVA_BENCH_ONLY ?? '';
+/** reads of the long statement, each beside one pdfjs-only extraction */
+const STATEMENT_RUNS = 7;
+const STATEMENT_LIMIT_MS = 2000;
 
 const ACCEPTED_AT = '1741149000000';
 const SEEDED = { clientId: 'bench-client.access', secret: 'bench-secret-4f9c2e7a' };
@@ -629,6 +636,74 @@ async function profile(browser: Browser, prod: Served, benchPage: Served): Promi
 
 // ---------- targets and report ----------
 
+// ---------- the statement read on the Node host ----------
+
+interface StatementSeries extends StatementMeasure {
+  lines: number;
+  schemesMade: number;
+  transactionsMade: number;
+  closedMade: number;
+  /** the read over the floor */
+  ratio: number;
+}
+
+/**
+ * The long statement, made once, read in a Node process of its own with the service's own reader
+ * (pdfjs, lines, statement reader, assembly), beside pdfjs alone extracting the same pages' text.
+ */
+async function statementRead(): Promise<StatementSeries> {
+  const made = await statementPdf();
+  const file = join(OUT, 'statement.pdf');
+  await writeFile(file, made.bytes);
+  const script = join(ROOT, 'bench', 'statement.ts');
+  const stdout = await new Promise<string>((done, failed) => {
+    execFile(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', script, '--measure', file, String(STATEMENT_RUNS)],
+      { cwd: ROOT, maxBuffer: 1 << 20 },
+      (error, out, err) => (error ? failed(new Error(`${error.message}\n${err}`)) : done(out)),
+    );
+  });
+  const m = JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as StatementMeasure;
+  if (!(m.readMs > 0 && m.floorMs > 0)) fail('the statement read');
+  return {
+    ...m,
+    lines: made.lines,
+    schemesMade: STATEMENT_SHAPE.schemes,
+    transactionsMade: made.transactions,
+    closedMade: made.closed,
+    ratio: round2(m.readMs / m.floorMs),
+  };
+}
+
+function statementTargets(st: StatementSeries): Target[] {
+  const r = st.read;
+  return [
+    {
+      target: `${st.pages}-page statement (${st.schemesMade} schemes, ${st.transactionsMade.toLocaleString('en-IN')} transactions) read on the Node host under ${STATEMENT_LIMIT_MS / 1000} s`,
+      figure: `${st.readMs} ms (pdfjs alone ${st.floorMs} ms: ${st.ratio}×)`,
+      met: st.readMs < STATEMENT_LIMIT_MS,
+    },
+    {
+      target: 'the long statement read whole: every scheme and transaction, no warning',
+      figure: `${r.schemes} schemes (${r.funds} held, ${r.closed} closed), ${r.transactions} transactions, ${r.warnings} warnings`,
+      met:
+        r.schemes === st.schemesMade &&
+        r.closed === st.closedMade &&
+        r.transactions === st.transactionsMade &&
+        r.warnings === 0,
+    },
+  ];
+}
+
+function statementTable(st: StatementSeries): string[] {
+  return [
+    `statement read on the Node host (ms, median of ${st.runs})   read  pdfjs alone  ratio  reader+assembly`,
+    `  ${pad(`${st.pages} pages, ${st.schemesMade} schemes, ${st.transactionsMade} transactions`, 54, true)}${pad(st.readMs, 7)}${pad(st.floorMs, 13)}${pad(st.ratio, 7)}${pad(st.textMs, 17)}`,
+    `  file ${round1(st.bytes / 1000)} KB, ${st.lines} lines; heap ${st.heapBeforeMB} MB before a read, ${st.heapPeakMB} MB at its peak; RSS ${st.rssBeforeMB} → ${st.rssPeakMB} MB`,
+  ];
+}
+
 interface Target {
   target: string;
   figure: string;
@@ -744,7 +819,7 @@ function table(r: Report): string {
   lines.push(
     `EPF projection, far-future years (ms, median of 5): ${r.calculators.map((c) => `${c.case} ${c.ms}`).join('; ')}`,
   );
-  lines.push('');
+  lines.push('', ...statementTable(r.statement), '');
   for (const t of r.targets) lines.push(`  ${t.met ? 'met   ' : 'MISSED'}  ${t.target}: ${t.figure}`);
   return lines.join('\n');
 }
@@ -760,11 +835,23 @@ interface Report {
   backendRequestsAtStart: number;
   memory: Awaited<ReturnType<typeof memory>>;
   calculators: CalcTiming[];
+  statement: StatementSeries;
   targets: Target[];
 }
 
 async function main(): Promise<void> {
   await mkdir(OUT, { recursive: true });
+  if (ONLY === 'statement') {
+    log('reading the long statement on the Node host');
+    const st = await statementRead();
+    const t = statementTargets(st);
+    process.stdout.write(
+      `${JSON.stringify({ statement: st, targets: t })}\n\n${statementTable(st).join('\n')}\n\n${t
+        .map((x) => `  ${x.met ? 'met   ' : 'MISSED'}  ${x.target}: ${x.figure}`)
+        .join('\n')}\n`,
+    );
+    return;
+  }
   log('building the page, and the benchmark build beside it');
   // A profile is read by function name, so its builds keep them (and it measures nothing else).
   const names = PROFILE === '' ? {} : { minify: false, sourcemap: true };
@@ -796,6 +883,8 @@ async function main(): Promise<void> {
     const bundled = await bundle(firstLoad);
     const { sizes, refreshes } = await imports(browser, benchPage);
     const mem = await memory(browser, benchPage);
+    log('reading the long statement on the Node host');
+    const st = await statementRead();
     const backendTotal = series.reduce((s, x) => s + x.backendRequests, 0) + bundled.requestsElsewhere.length;
     const report: Report = {
       date: new Date().toISOString().slice(0, 10),
@@ -812,7 +901,8 @@ async function main(): Promise<void> {
       backendRequestsAtStart: backendTotal,
       memory: mem,
       calculators: calculatorTimings(),
-      targets: targets(series, sizes, bundled.total.gzip, backendTotal),
+      statement: st,
+      targets: [...targets(series, sizes, bundled.total.gzip, backendTotal), ...statementTargets(st)],
     };
     await writeFile(join(OUT, 'last.json'), JSON.stringify(report, null, 2));
     process.stdout.write(`${JSON.stringify(report)}\n\n${table(report)}\n`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_TEXTS, categoryFromName } from './categories';
+import { CATEGORY_TEXTS, categoryFromName, categoryFromType } from './categories';
 
 describe('categoryFromName', () => {
   it.each([
@@ -58,4 +58,14 @@ describe('categoryFromName', () => {
     expect(new Set(CATEGORY_TEXTS).size).toBe(CATEGORY_TEXTS.length);
     expect(CATEGORY_TEXTS).toHaveLength(38);
   });
+});
+
+describe('categoryFromType', () => {
+  it.each([
+    ['DEBT', 'Debt'],
+    [' debt ', 'Debt'],
+    ['EQUITY', undefined],
+    ['HYBRID', undefined],
+    ['', undefined],
+  ])('%j → %j', (type, want) => expect(categoryFromType(type)).toBe(want));
 });

@@ -78,3 +78,16 @@ export function categoryFromName(name: string): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * The category a document's own scheme type gives (casparser's `DEBT`, …), for a name that shows
+ * none. Only debt is told apart: an equity type says nothing the app's default does not.
+ */
+const BY_TYPE: Readonly<Record<string, string>> = { DEBT: 'Debt' };
+
+/** Every category text a scheme type gives, beside those of CATEGORY_TEXTS. */
+export const TYPE_CATEGORY_TEXTS: readonly string[] = Object.values(BY_TYPE);
+
+export function categoryFromType(type: string): string | undefined {
+  return BY_TYPE[type.trim().toUpperCase()];
+}

@@ -133,11 +133,15 @@ function eventsOf(list: unknown): Event[] {
     const money = num(t.amount) + (effect === 'lot' ? num(t.stamp_duty) : 0);
     return { effect, date, heldSince: since ?? date, units: num(t.units), money, order };
   });
-  // Statements list rows by date; a row whose date cannot be read stays where it was listed among
-  // the rows before it, and so is taken out first.
-  return events.sort((a, b) =>
-    a.date !== null && b.date !== null && a.date !== b.date ? (a.date < b.date ? -1 : 1) : a.order - b.order,
-  );
+  // Statements list rows by date; a row whose date cannot be read keeps its place after the dated
+  // row listed before it (first of all when none is).
+  let last = '';
+  const keyed = events.map((e) => {
+    if (e.date !== null) last = e.date;
+    return { e, key: e.date ?? last };
+  });
+  keyed.sort((a, b) => (a.key !== b.key ? (a.key < b.key ? -1 : 1) : a.e.order - b.e.order));
+  return keyed.map((k) => k.e);
 }
 
 // ---------------------------------------------------------------------------------------------

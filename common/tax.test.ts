@@ -75,6 +75,7 @@ describe('the class of a fund', () => {
     ['ETF', 'Bharat Bond ETF April 2030', 'debt'],
     ['Equity', 'HDFC Overnight Fund', 'debt'],
     ['Equity', 'Franklin U.S. Opportunities Fund', 'other'],
+    ['Equity', 'Mirae Asset NYSE FANG+ ETF', 'other'],
     ['Equity', 'Kotak Emerging Equity Fund', 'equity'],
     ['', 'Some Fund', 'equity'],
     // the category decides elsewhere: a Large Cap fund whose name mentions "Bond" stays equity

@@ -118,7 +118,7 @@ const DEBT_ROWS: readonly KindRow[] = [
 
 const INTERNATIONAL_ROW: KindRow = [
   'international',
-  ['nasdaq', 's&p', 'us', 'global', 'international', 'overseas', 'hang seng'],
+  ['nasdaq', 'nyse', 's&p', 'us', 'global', 'international', 'overseas', 'hang seng'],
 ];
 
 const GOLD_ROW: KindRow = ['gold', ['gold']];

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { API_URL } from '../playwright.config';
+import { HELD_QUESTION, heldPortfolio } from './held-portfolio';
 import { screenshot, startApp, stored } from './helpers';
 
 const T0 = new Date('2026-03-05T10:00:00+05:30');
@@ -153,11 +154,17 @@ test.describe('without an address: the simulated flow', () => {
     await expectOnlyStep(page, 2);
     await page.clock.runFor(1);
     await expectOnlyStep(page, 4);
+    // It says what it is: a demonstration that synced nothing.
+    await expect(page.locator('#aaStep4Title')).toHaveText('Demo complete');
+    await expect(page.locator('#aaStep4Line')).toHaveText(
+      'Demo — no Worker API address is set; nothing was synced.',
+    );
+    await expect(page.locator('#aaStep4Line')).toHaveCSS('color', 'rgb(88, 98, 130)');
     const rows = page.locator('.aa-summary-row');
     await expect(rows.locator('.muted')).toHaveText([
       'Source',
       'FIPs Queried',
-      'Funds Synced',
+      'Funds Shown',
       'Portfolio Value',
       'Data Retention',
       'Consent Expiry',
@@ -170,10 +177,10 @@ test.describe('without an address: the simulated flow', () => {
       'Zero — in-memory only',
       '24 hours (one-time)',
     ]);
-    expect(await stored(page, 'kestrova_aa_synced')).toBe(String(T0.getTime() + 60_000 + 4500));
+    expect(await stored(page, 'kestrova_aa_synced')).toBeNull(); // nothing was synced
     expect(await stored(page, 'kestrova_aa_provider')).toBe('anumati');
     expect(await stored(page, 'kestrova_portfolio')).toBeNull(); // nothing was loaded
-    await screenshot(page, 'aa-step4-synced');
+    await screenshot(page, 'aa-step4-demo');
 
     await page.locator('#aaViewDashboardBtn').click();
     await expect(dialog(page)).toBeHidden();
@@ -225,64 +232,110 @@ test.describe('against answers set by the test', () => {
     expect(await stored(page, 'kestrova_aa_session')).toBe('aa_empty');
   });
 
-  test('a reply without accounts, and an unreachable service, fall back to the simulated accounts', async ({
-    page,
-  }) => {
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    let n = 0;
-    await page.route(`${API_URL}/aa/discover`, (route) =>
-      ++n === 1 ? route.fulfill({ json: { sessionId: 'aa_x' } }) : route.abort(),
-    );
-    await startWithClock(page, live);
-    await openFromMore(page);
-    for (const round of [1, 2]) {
+  // With an address nothing is simulated: each failure goes back to step 1 and says what failed.
+  for (const [what, answer, line] of [
+    ['a reply without accounts', { json: { sessionId: 'aa_x' } }, 'the reply lists no accounts'],
+    [
+      'a reply that is not JSON',
+      { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' },
+      'Server reply is not JSON (HTTP 502)',
+    ],
+    [
+      'a 500 with accounts',
+      { status: 500, json: { accounts: [], sessionId: 'aa_x', error: 'RTA timeout' } },
+      'HTTP 500: RTA timeout',
+    ],
+    ['an unreachable service', null, 'Cannot reach server'],
+  ] as const) {
+    test(`discovery: ${what} is shown under the button, and nothing is simulated`, async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await page.route(`${API_URL}/aa/discover`, (route) => (answer ? route.fulfill(answer) : route.abort()));
+      await startWithClock(page, live);
+      await openFromMore(page);
       await discover(page);
-      await expect.poll(() => n).toBe(round);
-      await expectOnlyStep(page, 2);
-      await page.clock.runFor(2000);
+      const problem = page.locator('#aaDiscoverError');
+      await expect(problem).toHaveText(`❌ Account discovery failed: ${line}`);
+      await expectOnlyStep(page, 1);
+      await expect(problem).toHaveCSS('color', 'rgb(255, 77, 106)');
+      // under the discover button
+      const [buttonBox, lineBox] = await Promise.all([
+        page.locator('#aaDiscoverBtn').boundingBox(),
+        problem.boundingBox(),
+      ]);
+      expect(lineBox?.y ?? 0).toBeGreaterThan((buttonBox?.y ?? 0) + (buttonBox?.height ?? 0) - 1);
+      if (what === 'an unreachable service') await screenshot(page, 'aa-discovery-failed');
+      await page.clock.runFor(5000);
+      await expectOnlyStep(page, 1);
+      expect(await stored(page, 'kestrova_aa_session')).toBeNull();
+      expect(logs).toContain(`[kestrova] AA discovery failed: ${line}`);
+
+      // A discovery that then succeeds takes the line away.
+      await page.unroute(`${API_URL}/aa/discover`);
+      await page.route(`${API_URL}/aa/discover`, (route) =>
+        route.fulfill({ json: { accounts: [{ fip: 'CAMS', folios: 1 }], sessionId: 'aa_ok' } }),
+      );
+      await discover(page);
       await expectOnlyStep(page, 3);
-      await expect(page.locator('.aa-total')).toHaveText('✅ 5 folios discovered across 2 FIP(s)');
-      expect(await stored(page, 'kestrova_aa_session')).toMatch(/^demo_session_\d+$/);
       await dialog(page).locator('.dialog-close').click();
       await openFromMore(page);
-    }
-    // Only the failed request leaves a line; the unusable answer falls back quietly.
-    expect(logs.filter((l) => l.includes('AA API not configured, using demo flow'))).toHaveLength(1);
-  });
+      await expect(problem).toBeHidden();
+    });
+  }
 
-  test('a consent reply without redirectUrl runs the simulated consent', async ({ page }) => {
-    await recordOpens(page);
-    await routeToConsent(page);
-    await page.route(`${API_URL}/aa/consent`, (route) => route.fulfill({ json: { ok: true } }));
-    await startWithClock(page, live);
-    await openFromMore(page);
-    await discover(page);
-    await page.locator('#aaConsentBtn').click();
-    await expect(step(page, 2)).toContainText('Fetching portfolio data...');
-    await page.clock.runFor(2500);
-    await expectOnlyStep(page, 4);
-    expect(await opened(page)).toEqual([]);
-  });
+  for (const [what, consent, line] of [
+    ['a reply without redirectUrl', { json: { ok: true } }, 'the reply has no consent page address'],
+    [
+      'a javascript: consent address',
+      { json: { redirectUrl: 'javascript:alert(document.domain)' } },
+      'the consent page address cannot be opened',
+    ],
+    [
+      'a 403 with a redirectUrl',
+      { status: 403, json: { redirectUrl: 'https://consent.example/x', error: 'Forbidden' } },
+      'HTTP 403: Forbidden',
+    ],
+    ['an unreachable service', null, 'Cannot reach server'],
+  ] as const) {
+    test(`consent: ${what} stays at step 3 with the line above the button`, async ({ page }) => {
+      await recordOpens(page);
+      await routeToConsent(page);
+      await page.route(`${API_URL}/aa/consent`, (route) =>
+        consent ? route.fulfill(consent) : route.abort(),
+      );
+      const statusCount = await routeStatus(page, (_n, route) =>
+        route.fulfill({ json: { status: 'APPROVED' } }),
+      );
+      const alerts = recordAlerts(page);
+      await startWithClock(page, live);
+      await openFromMore(page);
+      await discover(page);
+      await page.locator('#aaConsentBtn').click();
+      const problem = page.locator('#aaConsentError');
+      await expect(problem).toHaveText(`❌ Consent request failed: ${line}`);
+      await expectOnlyStep(page, 3);
+      const [lineBox, buttonBox] = await Promise.all([
+        problem.boundingBox(),
+        page.locator('#aaConsentBtn').boundingBox(),
+      ]);
+      expect((lineBox?.y ?? 0) + (lineBox?.height ?? 0)).toBeLessThanOrEqual((buttonBox?.y ?? 0) + 1);
+      if (what === 'a reply without redirectUrl') await screenshot(page, 'aa-consent-failed');
+      await page.clock.runFor(10_000);
+      await expectOnlyStep(page, 3);
+      expect(await opened(page)).toEqual([]);
+      expect(statusCount()).toBe(0);
+      expect(alerts).toEqual([]);
+      expect(await stored(page, 'kestrova_portfolio')).toBeNull();
+      expect(await stored(page, 'kestrova_aa_synced')).toBeNull();
 
-  test('a javascript: consent address is never opened and counts as none', async ({ page }) => {
-    await recordOpens(page);
-    await routeToConsent(page, 'javascript:alert(document.domain)');
-    const statusCount = await routeStatus(page, (_n, route) =>
-      route.fulfill({ json: { status: 'APPROVED' } }),
-    );
-    const alerts = recordAlerts(page);
-    await startWithClock(page, live);
-    await openFromMore(page);
-    await discover(page);
-    await page.locator('#aaConsentBtn').click();
-    await expect(step(page, 2)).toContainText('Fetching portfolio data...');
-    await page.clock.runFor(10_000);
-    await expectOnlyStep(page, 4);
-    expect(await opened(page)).toEqual([]);
-    expect(statusCount()).toBe(0);
-    expect(alerts).toEqual([]);
-  });
+      // A later discovery starts afresh: the line is gone.
+      await dialog(page).locator('.dialog-close').click();
+      await openFromMore(page);
+      await discover(page);
+      await expectOnlyStep(page, 3);
+      await expect(problem).toBeHidden();
+    });
+  }
 
   for (const status of ['REJECTED', 'EXPIRED'] as const) {
     test(`"${status}" resets the steps and alerts`, async ({ page }) => {
@@ -310,7 +363,7 @@ test.describe('against answers set by the test', () => {
     });
   }
 
-  test('30 undecided replies end the polling with no 31st request and no change', async ({ page }) => {
+  test('30 undecided replies end the polling with no 31st request, and step 3 says so', async ({ page }) => {
     await recordOpens(page);
     await routeToConsent(page);
     const count = await routeStatus(page, (_n, route) => route.fulfill({ json: { status: 'PENDING' } }));
@@ -320,26 +373,35 @@ test.describe('against answers set by the test', () => {
     await discover(page);
     await openConsentPage(page);
     for (let i = 1; i <= 30; i++) await advanceUntil(page, () => count() === i);
+    await expect(page.locator('#aaConsentError')).toHaveText('Consent not completed. Try again.');
     await page.clock.runFor(60_000);
     expect(count()).toBe(30);
     await expectOnlyStep(page, 3);
     expect(alerts).toEqual([]);
+    expect(await stored(page, 'kestrova_aa_synced')).toBeNull();
   });
 
-  test('a failed status request ends the polling silently', async ({ page }) => {
-    await recordOpens(page);
-    await routeToConsent(page);
-    const count = await routeStatus(page, (_n, route) => route.abort());
-    await startWithClock(page, live);
-    await openFromMore(page);
-    await discover(page);
-    await openConsentPage(page);
-    await page.clock.runFor(3000);
-    await expect.poll(count).toBe(1);
-    await page.clock.runFor(30_000);
-    expect(count()).toBe(1);
-    await expectOnlyStep(page, 3);
-  });
+  for (const [what, answer] of [
+    ['a status request that fails', null],
+    ['a status reply that is not 2xx', { status: 500, json: { status: 'APPROVED' } }],
+  ] as const)
+    test(`${what} ends the polling at step 3 with "Consent not completed. Try again."`, async ({ page }) => {
+      await recordOpens(page);
+      await routeToConsent(page);
+      const count = await routeStatus(page, (_n, route) => (answer ? route.fulfill(answer) : route.abort()));
+      await startWithClock(page, live);
+      await openFromMore(page);
+      await discover(page);
+      await openConsentPage(page);
+      await page.clock.runFor(3000);
+      await expect.poll(count).toBe(1);
+      await expect(page.locator('#aaConsentError')).toHaveText('Consent not completed. Try again.');
+      await page.clock.runFor(30_000);
+      expect(count()).toBe(1);
+      await expectOnlyStep(page, 3);
+      expect(await stored(page, 'kestrova_portfolio')).toBeNull();
+      await screenshot(page, 'aa-consent-not-completed');
+    });
 
   test('an approval fetches and loads; a fund without current_value adds 0 to the summary', async ({
     page,
@@ -377,7 +439,7 @@ test.describe('against answers set by the test', () => {
     await expect(page.locator('#netWorth')).toHaveText('₹2.3L');
   });
 
-  test('a failed fetch ends in the summary of the portfolio in memory', async ({ page }) => {
+  test('a failed fetch after approval loads nothing and says so at step 3', async ({ page }) => {
     await recordOpens(page);
     await routeToConsent(page);
     await routeStatus(page, (_n, route) => route.fulfill({ json: { status: 'APPROVED' } }));
@@ -389,11 +451,84 @@ test.describe('against answers set by the test', () => {
     await discover(page);
     await openConsentPage(page);
     await page.clock.runFor(3000);
-    await expectOnlyStep(page, 4);
-    await expect(page.locator('.aa-summary-row b').nth(2)).toHaveText('5');
-    await expect(page.locator('.aa-summary-row b').nth(3)).toHaveText('₹14.3L');
+    await expect(page.locator('#aaConsentError')).toHaveText('Consent not completed. Try again.');
+    await expectOnlyStep(page, 3);
     expect(logs.some((l) => l.includes('AA fetch failed: Server reply is not JSON'))).toBe(true);
     expect(await stored(page, 'kestrova_portfolio')).toBeNull();
+    expect(await stored(page, 'kestrova_aa_synced')).toBeNull();
+    await expect(page.locator('#fundList .fund-card')).toHaveCount(5);
+  });
+
+  for (const choice of ['cancel', 'confirm'] as const) {
+    test(`an approval over an imported portfolio asks first: ${choice}`, async ({ page }) => {
+      await recordOpens(page);
+      await routeToConsent(page);
+      await routeStatus(page, (_n, route) => route.fulfill({ json: { status: 'APPROVED' } }));
+      await page.route(`${API_URL}/aa/fetch`, (route) =>
+        route.fulfill({
+          json: { success: true, portfolio: { funds: [{ name: 'Fetched One', current_value: 1_00_000 }] } },
+        }),
+      );
+      const asked: string[] = [];
+      page.on('dialog', (d) => {
+        asked.push(`${d.type()}: ${d.message()}`);
+        void (choice === 'confirm' ? d.accept() : d.dismiss());
+      });
+      const held = heldPortfolio('restored');
+      await startWithClock(page, { ...live, kestrova_portfolio: held });
+      await openFromMore(page);
+      await discover(page);
+      await openConsentPage(page);
+      await page.clock.runFor(3000);
+      await expectOnlyStep(page, 4);
+      expect(asked).toEqual([`confirm: ${HELD_QUESTION(1)}`]);
+      if (choice === 'cancel') {
+        await expect(page.locator('#aaStep4Title')).toHaveText('Portfolio kept');
+        await expect(page.locator('#aaStep4Line')).toHaveText(
+          'Kept your current portfolio; nothing was loaded.',
+        );
+        await expect(page.locator('#aaSummary')).toBeHidden();
+        await screenshot(page, 'aa-step4-kept');
+        expect(await stored(page, 'kestrova_portfolio')).toBe(held);
+        expect(await stored(page, 'kestrova_aa_synced')).toBeNull();
+        await expect(page.locator('#fundList .fund-card')).toHaveCount(7);
+      } else {
+        await expect(page.locator('#aaStep4Title')).toHaveText('Portfolio Synced');
+        await expect(page.locator('.aa-summary-row b').nth(2)).toHaveText('1');
+        expect(await stored(page, 'kestrova_portfolio_source')).toBe('anumati_aa');
+        await expect(page.locator('#fundList .fund-name')).toHaveText(['Fetched One']);
+        expect(await stored(page, 'kestrova_aa_synced')).not.toBeNull();
+      }
+    });
+  }
+
+  test('a sequence whose session a newer discovery replaced ends without a word', async ({ page }) => {
+    await recordOpens(page);
+    let discovery = 0;
+    await page.route(`${API_URL}/aa/discover`, (route) =>
+      route.fulfill({ json: { accounts: [{ fip: 'CAMS', folios: 1 }], sessionId: `aa_s${++discovery}` } }),
+    );
+    await page.route(`${API_URL}/aa/consent`, (route) =>
+      route.fulfill({ json: { redirectUrl: 'https://consent.example/approve' } }),
+    );
+    const count = await routeStatus(page, (_n, route) => route.fulfill({ json: { status: 'REJECTED' } }));
+    const alerts = recordAlerts(page);
+    await startWithClock(page, live);
+    await openFromMore(page);
+    await discover(page);
+    await openConsentPage(page);
+    // A new discovery before the first poll: the stored session is now aa_s2.
+    await dialog(page).locator('.dialog-close').click();
+    await openFromMore(page);
+    await discover(page);
+    await expectOnlyStep(page, 3);
+    expect(await stored(page, 'kestrova_aa_session')).toBe('aa_s2');
+    await page.clock.runFor(3000);
+    await expect.poll(count).toBe(1);
+    await page.waitForTimeout(300);
+    expect(alerts).toEqual([]);
+    await expectOnlyStep(page, 3);
+    await expect(page.locator('#aaConsentError')).toBeHidden();
   });
 
   test('names from the service are shown as text', async ({ page }) => {

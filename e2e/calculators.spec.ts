@@ -141,7 +141,7 @@ const CASES: {
     fields: { taxGross: '1200000', tax80c: '150000', tax80d: '25000', taxHRA: '0' },
     rows: ['Old Regime Tax', 'New Regime Tax', 'New Regime Saves'],
     values: ['₹1,11,800', '₹0', '₹1,11,800'],
-    note: 'FY2025-26 slabs. Includes 4% cess. Estimate only — not tax advice.',
+    note: 'FY 2025-26 and tax year 2026-27 slabs (unchanged). Includes surcharge and 4% cess. Estimate only — not tax advice.',
     action: 'E-File via Quicko →',
   },
 ];
@@ -352,7 +352,8 @@ test('EPF, term and tax recompute as a person types', async ({ page }) => {
   await tax('taxGross').fill('1275001');
   await tax('tax80c').fill('');
   await tax('tax80d').fill('');
-  await expect(values(page)).toHaveText(['₹1,87,200', '₹62,400', '₹1,24,800']);
+  // the rebate's marginal relief leaves 1 rupee of new-regime tax on the rupee above 12 lakh
+  await expect(values(page)).toHaveText(['₹1,87,200', '₹1', '₹1,87,199']);
   await expect(rows(page).last().locator('.calc-row-label')).toHaveText('New Regime Saves');
   await tax('taxGross').fill('2500000');
   await tax('tax80c').fill('150000');

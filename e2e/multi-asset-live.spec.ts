@@ -23,8 +23,9 @@ const FIXTURE_TILES = [
   ['₹1.50Cr', '2 policies'],
   ['₹9.4L', 'EPF, NPS'],
 ] as const;
-// The demo portfolio's 14,25,800 + 6,15,450.75 + 1,50,00,000 + 9,42,000 = 1,79,83,250.75, no manual assets.
-const FIXTURE_CONSOLIDATED = '₹1.80Cr';
+// The demo portfolio's 14,25,800 + 6,15,450.75 + 9,42,000 = 29,83,250.75, no manual assets; the
+// 1.5 crore of insurance cover is protection, not wealth, and is left out.
+const FIXTURE_CONSOLIDATED = '₹29.8L';
 
 const button = (page: Page) => page.locator('#multiFetchBtn');
 
@@ -138,8 +139,9 @@ test('approved on the consent page: polled, fetched, shown, stored and shown aga
   // the names in the record are never shown
   await expect(page.locator('[data-zone="4"]')).not.toContainText('SBI Savings');
   await expect(page.locator('[data-zone="4"]')).not.toContainText('Max Life');
-  await expect(button(page)).toHaveText(FETCH_LABEL);
-  await expect(button(page)).toBeEnabled();
+  // the approved fetch stands on the button for its 3 s
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  await expect(button(page)).toBeDisabled();
 
   await page.locator('[data-zone="4"]').evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await screenshot(page, 'multi-asset-live');
@@ -148,6 +150,8 @@ test('approved on the consent page: polled, fetched, shown, stored and shown aga
   await page.clock.runFor(9000);
   await page.waitForTimeout(300);
   expect(road.statusAsked).toEqual([sessionId]);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await expect(button(page)).toBeEnabled();
 
   // The cached record shows from the first frame of the next start, before any tap.
   await page.reload();
@@ -169,6 +173,7 @@ test('rejected on the consent page: the poller stops at once and nothing is fetc
 
   await page.clock.runFor(3000);
   await expect.poll(() => road.statusAsked).toEqual([sessionId]);
+  await expect(button(page)).toHaveText('❌ Consent rejected');
   await page.waitForTimeout(300);
   await page.clock.runFor(9000);
   await page.waitForTimeout(300);
@@ -177,7 +182,7 @@ test('rejected on the consent page: the poller stops at once and nothing is fetc
   await expectTiles(page, NOT_LINKED);
   await expect(page.locator('#multiConsolidated')).toBeHidden();
   expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
-  // silent: the button is back by its own timer, and no dialog beyond the prompt
+  // the outcome stood on the button for its 3 s, and no dialog beyond the prompt
   await expect(button(page)).toHaveText(FETCH_LABEL);
   expect(road.prompts).toHaveLength(1);
 });

@@ -127,9 +127,11 @@ test('a reply with assets: the tiles, the store, and the button back after 3 s',
   expect(await stored(page, 'kestrova_aa_mobile_masked')).toBe('●●●●●●3210');
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
-  // 14,25,800 + 2,50,000 + 50,00,000 + 3,00,000
+  // 14,25,800 + 2,50,000 + 3,00,000: the 50 lakh of cover shows on its tile but is not wealth
   await expect(page.locator('#multiConsolidated')).toBeVisible();
-  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹69.8L');
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹19.8L');
+  await expect(page.locator('#multiConsolidated')).toContainText('MF + Bank + EPF/NPS + your assets');
+  await expect(page.locator('.ma-demo:visible')).toHaveCount(0);
   // names in the record are never shown
   await expect(page.locator('[data-zone="4"]')).not.toContainText('Hidden');
   expect(await stored(page, 'kestrova_portfolio')).toBeNull();
@@ -143,7 +145,7 @@ test('a reply with assets: the tiles, the store, and the button back after 3 s',
 
 test('"❌ No assets found" leaves the tiles and the stored record as they were', async ({ page }) => {
   await page.route(`${API_URL}/aa/discover-multi`, (route) =>
-    route.fulfill({ status: 404, json: { error: 'no accounts for this number' } }),
+    route.fulfill({ json: { error: 'no accounts for this number' } }),
   );
   answerDialogs(page, MOBILE);
   const cached = JSON.stringify(RECORD);
@@ -172,37 +174,106 @@ test('a consent address that is not a web address opens nothing and finds nothin
   expect(opened).toBe(0);
 });
 
+// A failure writes nothing and shows nothing new: the cached record and its tiles stay.
 for (const [what, answer] of [
   ['the service unreachable', 'abort'],
   ['a reply that is not JSON', 'text'],
-  ['a demo answer', 'demo'],
+  ['a reply whose status is not 2xx, assets and all', '500'],
 ] as const) {
-  test(`${what}: "✅ Demo data loaded" and the demo figures`, async ({ page }) => {
+  test(`${what}: "❌ Could not reach the Worker API", nothing written`, async ({ page }) => {
     await page.route(`${API_URL}/aa/discover-multi`, (route) =>
       answer === 'abort'
         ? route.abort('connectionrefused')
         : answer === 'text'
           ? route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' })
-          : route.fulfill({ json: { demo: true } }),
+          : route.fulfill({ status: 500, json: { assets: { bank: { total: 999999, count: 9 } } } }),
     );
     answerDialogs(page, MOBILE);
-    await startApp(page, { store: live });
+    const cached = JSON.stringify(RECORD);
+    await startClocked(page, { ...live, kestrova_multi_asset: cached });
     await button(page).click();
-    await expect(button(page)).toHaveText('✅ Demo data loaded');
-    await expectTiles(page, [...DEMO_TILES[0]], [...DEMO_TILES[1]], [...DEMO_TILES[2]]);
-    await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.26Cr');
+    await expect(button(page)).toHaveText('❌ Could not reach the Worker API');
+    await expect(button(page)).toBeDisabled();
+    await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+    await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹19.8L');
+    expect(await stored(page, 'kestrova_multi_asset')).toBe(cached);
     if (answer === 'abort') {
       await page.locator('[data-zone="4"]').evaluate((e) => e.scrollIntoView({ block: 'start' }));
-      await screenshot(page, 'multi-asset-demo');
+      await screenshot(page, 'multi-asset-unreachable');
     }
-
-    // the record comes back at the next start, before any tap
-    await page.reload();
-    await expectTiles(page, [...DEMO_TILES[0]], [...DEMO_TILES[1]], [...DEMO_TILES[2]]);
-    await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.26Cr');
+    await page.clock.runFor(3000);
     await expect(button(page)).toHaveText(FETCH_LABEL);
+    await expect(button(page)).toBeEnabled();
   });
 }
+
+test('a fresh start with a failure: nothing is stored and the tiles stay "Not linked"', async ({ page }) => {
+  await page.route(`${API_URL}/aa/discover-multi`, (route) => route.abort('connectionrefused'));
+  answerDialogs(page, MOBILE);
+  await startApp(page, { store: live });
+  await button(page).click();
+  await expect(button(page)).toHaveText('❌ Could not reach the Worker API');
+  await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+  await expect(page.locator('#multiConsolidated')).toBeHidden();
+  expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
+});
+
+test('a demo answer: the demo figures tagged "Demo", never written, gone at the next start', async ({
+  page,
+}) => {
+  await page.route(`${API_URL}/aa/discover-multi`, (route) => route.fulfill({ json: { demo: true } }));
+  answerDialogs(page, MOBILE);
+  await startApp(page, { store: live });
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Demo data loaded');
+  await expectTiles(page, [...DEMO_TILES[0]], [...DEMO_TILES[1]], [...DEMO_TILES[2]]);
+  await expect(page.locator('#multiBankDemo, #multiInsuranceDemo, #multiRetirementDemo')).toHaveText([
+    'Demo',
+    'Demo',
+    'Demo',
+  ]);
+  await expect(page.locator('#multiConsolidatedDemo')).toBeVisible();
+  // 14,25,800 + 4,87,200 + 6,85,000; the 1 crore of cover is left out
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹26.0L');
+  expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
+  await page.locator('[data-zone="4"]').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await screenshot(page, 'multi-asset-demo');
+
+  await page.reload();
+  await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+  await expect(page.locator('#multiConsolidated')).toBeHidden();
+});
+
+test('a real record after the demo drops the tags, and a tile it does not fill forgets the demo', async ({
+  page,
+}) => {
+  let n = 0;
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({ json: ++n === 1 ? { demo: true } : { assets: { bank: { total: 250000, count: 1 } } } }),
+  );
+  answerDialogs(page, MOBILE);
+  await startClocked(page);
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Demo data loaded');
+  await page.clock.runFor(3000);
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  await expectTiles(page, ['₹2.5L', '1 account'], ['—', 'Not linked'], ['—', 'Not linked']);
+  await expect(page.locator('.ma-demo:visible')).toHaveCount(0);
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹16.8L');
+});
+
+test('a stored record equal to the built-in demo is dropped at load', async ({ page }) => {
+  const demo = {
+    bank: { total: 487200, count: 2, accounts: [] },
+    insurance: { total: 10000000, count: 2, policies: [] },
+    retirement: { total: 685000, sources: ['EPF', 'NPS'], accounts: [] },
+  };
+  await startApp(page, { store: { kestrova_multi_asset: JSON.stringify(demo) } });
+  await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+  await expect(page.locator('#multiConsolidated')).toBeHidden();
+  expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
+});
 
 test('consent: the page opens, the status is polled every 3 s, the approved record is fetched', async ({
   page,
@@ -255,6 +326,8 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   expect(moved).toEqual([]);
   await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toEqual(RECORD);
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  await expect(button(page)).toBeDisabled();
   // the poller has stopped
   await settle(page);
   await page.clock.runFor(9000);
@@ -262,7 +335,10 @@ test('consent: the page opens, the status is polled every 3 s, the approved reco
   expect(statusAsked).toHaveLength(3);
 });
 
-test('a status that stays pending stops after 30 polls; a rejection at once', async ({ page, context }) => {
+test('how the consent ended shows on the button for 3 s: undecided, rejected, expired, failed', async ({
+  page,
+  context,
+}) => {
   let status = 'PENDING';
   const asked: string[] = [];
   await page.route(`${API_URL}/aa/discover-multi`, (route) =>
@@ -270,7 +346,7 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   );
   await page.route(`${API_URL}/aa/status?*`, (route) => {
     asked.push(new URL(route.request().url()).searchParams.get('session') ?? '');
-    return route.fulfill({ json: { status } });
+    return status === 'FAIL' ? route.abort() : route.fulfill({ json: { status } });
   });
   await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
   answerDialogs(page, MOBILE);
@@ -278,6 +354,7 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   await button(page).click();
   await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
   await advanceUntil(page, () => asked.length, 30);
+  await expect(button(page)).toHaveText('⌛ Consent not completed');
   await page.clock.runFor(30000);
   await settle(page);
   await page.clock.runFor(30000);
@@ -285,16 +362,32 @@ test('a status that stays pending stops after 30 polls; a rejection at once', as
   expect(asked).toHaveLength(30);
   await expect(button(page)).toHaveText(FETCH_LABEL);
 
-  // a second discovery, rejected at its first poll
-  status = 'REJECTED';
-  await button(page).click();
-  await page.clock.runFor(3000);
-  await expect.poll(() => asked.length).toBe(31);
-  await settle(page);
-  await page.clock.runFor(30000);
-  await settle(page);
-  expect(asked).toHaveLength(31);
+  // Later discoveries, each decided at its first poll.
+  for (const [next, shown] of [
+    ['REJECTED', '❌ Consent rejected'],
+    ['EXPIRED', '❌ Consent expired'],
+    ['FAIL', '❌ Could not reach the Worker API'],
+  ] as const) {
+    status = next;
+    const before = asked.length;
+    await button(page).click();
+    await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+    await page.clock.runFor(3000);
+    await expect.poll(() => asked.length).toBe(before + 1);
+    await expect(button(page)).toHaveText(shown);
+    await expect(button(page)).toBeDisabled();
+    if (next === 'REJECTED') await screenshot(page, 'multi-asset-consent-rejected');
+    await page.clock.runFor(2999);
+    await expect(button(page)).toHaveText(shown);
+    await page.clock.runFor(1);
+    await expect(button(page)).toHaveText(FETCH_LABEL);
+    await expect(button(page)).toBeEnabled();
+    await page.clock.runFor(30000);
+    await settle(page);
+    expect(asked).toHaveLength(before + 1);
+  }
   await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+  expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
 });
 
 test('against the local service: the consent page approved, one poll, the record fetched', async ({
@@ -324,8 +417,8 @@ test('against the local service: the consent page approved, one poll, the record
   await page.clock.runFor(3000);
   // the service's sample record: 6,15,450.75 in two accounts, a 1.5 crore term cover, EPF and NPS
   await expectTiles(page, ['₹6.2L', '2 accounts'], ['₹1.50Cr', '2 policies'], ['₹9.4L', 'EPF, NPS']);
-  // 14,25,800 + 6,15,450.75 + 1,50,00,000 + 9,42,000
-  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹1.80Cr');
+  // 14,25,800 + 6,15,450.75 + 9,42,000; the 1.5 crore of cover is left out
+  await expect(page.locator('#multiConsolidatedValue')).toHaveText('₹29.8L');
   await expect(page.locator('[data-zone="4"]')).not.toContainText('SBI Savings');
   expect(statusCalls).toHaveLength(1);
   expect(JSON.parse((await stored(page, 'kestrova_multi_asset')) ?? 'null')).toMatchObject({
@@ -337,3 +430,65 @@ test('against the local service: the consent page approved, one poll, the record
   expect(statusCalls).toHaveLength(1);
   await expect(button(page)).toHaveText(FETCH_LABEL);
 });
+
+test('a poller whose discovery a newer one followed ends without a word on the button', async ({
+  page,
+  context,
+}) => {
+  let status = 'PENDING';
+  let discoveries = 0;
+  const asked: string[] = [];
+  await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+    route.fulfill({
+      json: ++discoveries === 1 ? { redirectUrl: CONSENT_PAGE, sessionId: 'ma-old' } : { assets: RECORD },
+    }),
+  );
+  await page.route(`${API_URL}/aa/status?*`, (route) => {
+    asked.push(status);
+    return route.fulfill({ json: { status } });
+  });
+  await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
+  answerDialogs(page, MOBILE);
+  await startClocked(page);
+  await button(page).click();
+  await expect(button(page)).toHaveText('🔗 Complete OTP in AA window');
+  await advanceUntil(page, () => asked.length, 1);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+
+  await button(page).click();
+  await expect(button(page)).toHaveText('✅ Assets fetched');
+  status = 'REJECTED';
+  await advanceUntil(page, () => asked.filter((s) => s === 'REJECTED').length, 1);
+  await settle(page);
+  // the newer discovery's outcome keeps its 3 s, then the resting label; the rejection says nothing
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await page.clock.runFor(3000);
+  await settle(page);
+  await expect(button(page)).toHaveText(FETCH_LABEL);
+  await expectTiles(page, ['₹2.5L', '1 account'], ['₹50.0L', '1 policy'], ['₹3.0L', 'EPF/NPS']);
+});
+
+for (const [what, fetchReply, shown] of [
+  ['a fetch that is not 2xx', { status: 503, json: { assets: RECORD } }, '❌ Could not reach the Worker API'],
+  ['a fetch without assets', { json: { error: 'nothing shared' } }, '❌ No assets found'],
+] as const) {
+  test(`an approved consent and ${what}: "${shown}", nothing written`, async ({ page, context }) => {
+    await page.route(`${API_URL}/aa/discover-multi`, (route) =>
+      route.fulfill({ json: { redirectUrl: CONSENT_PAGE, sessionId: 'ma-3' } }),
+    );
+    await page.route(`${API_URL}/aa/status?*`, (route) => route.fulfill({ json: { status: 'APPROVED' } }));
+    let fetched = 0;
+    await page.route(`${API_URL}/aa/fetch-multi`, (route) => {
+      fetched++;
+      return route.fulfill(fetchReply);
+    });
+    await context.route('http://aa-consent.test/**', (route) => route.fulfill({ body: 'consent' }));
+    answerDialogs(page, MOBILE);
+    await startClocked(page);
+    await button(page).click();
+    await advanceUntil(page, () => fetched, 1);
+    await expect(button(page)).toHaveText(shown);
+    await expectTiles(page, ['—', 'Not linked'], ['—', 'Not linked'], ['—', 'Not linked']);
+    expect(await stored(page, 'kestrova_multi_asset')).toBeNull();
+  });
+}

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { API_URL, PAGE_PORT } from '../playwright.config';
+import { heldPortfolio } from './held-portfolio';
 import { ACCEPTED_AT, screenshot, startApp, storedKeys } from './helpers';
 
 const SCREENS = ['home', 'select', 'claude', 'more'] as const;
@@ -41,26 +42,43 @@ test('switching screens shows one at a time and keeps each scroll position', asy
   expect(await more.evaluate((b) => b.scrollTop)).toBe(before);
 });
 
-test('the profile menu toggles and a profile choice changes only the pill', async ({ page }) => {
+test('the profile menu toggles; only "My Portfolio" can be chosen, and it changes only the pill', async ({
+  page,
+}) => {
   await startApp(page);
   const menu = page.locator('#profileMenu');
   await page.locator('#profilePill').click();
   await expect(menu).toBeVisible();
+  // The demo's own figures; the other two profiles hold no data of their own.
   await expect(menu.locator('.profile-entry')).toHaveText([
     /My Portfolio\s*5 funds · ₹14,25,800/,
-    /Wife's Portfolio\s*3 funds · ₹6,80,000/,
-    /Family Combined\s*8 funds · ₹24,50,000/,
+    /Wife's Portfolio\s*Coming soon/,
+    /Family Combined\s*Coming soon/,
   ]);
+  await expect(page.getByRole('menuitem', { name: /Wife's Portfolio/ })).toBeDisabled();
+  await expect(page.getByRole('menuitem', { name: /Family Combined/ })).toBeDisabled();
   await screenshot(page, 'profile-menu');
   await page.locator('#profilePill').click();
   await expect(menu).toBeHidden();
 
   const before = await page.locator('#screen-home-body').innerText();
   await page.locator('#profilePill').click();
-  await page.getByRole('menuitem', { name: /Family Combined/ }).click();
+  await page.getByRole('menuitem', { name: /Family Combined/ }).click({ force: true });
+  await expect(menu).toBeVisible();
+  await expect(page.locator('#profileName')).toHaveText('My Portfolio');
+  await page.getByRole('menuitem', { name: /My Portfolio/ }).click();
   await expect(menu).toBeHidden();
-  await expect(page.locator('#profileName')).toHaveText('Family Combined');
+  await expect(page.locator('#profileName')).toHaveText('My Portfolio');
   expect(await page.locator('#screen-home-body').innerText()).toBe(before);
+});
+
+test('"My Portfolio" reads the portfolio held: its fund count and value', async ({ page }) => {
+  await startApp(page, { store: { kestrova_portfolio: heldPortfolio() } });
+  await page.locator('#profilePill').click();
+  await expect(page.getByRole('menuitem', { name: /My Portfolio/ })).toHaveText(
+    /My Portfolio\s*7 funds · ₹19,70,000/,
+  );
+  await screenshot(page, 'profile-menu-held');
 });
 
 test('boot starts no request and no timer, whatever the store holds', async ({ page }) => {

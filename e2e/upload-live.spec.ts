@@ -62,3 +62,86 @@ test('a file that is not a PDF gets the service’s error and no password field'
   await expect(status(page)).toHaveText('❌ This file is not a readable PDF (damaged, or not a PDF).');
   await expect(page.locator('#casPasswordRow')).toBeHidden();
 });
+
+test('a casparser JSON statement is read by the service: funds, the scheme redeemed in full, a warning', async ({
+  page,
+}) => {
+  const tx = (date: string, type: string, units: string, amount: string) => ({
+    date,
+    description: type,
+    type,
+    units,
+    amount,
+    nav: null,
+    balance: null,
+  });
+  const doc = {
+    statement_period: { from: '01-Jan-2019', to: '20-Dec-2026' },
+    file_type: 'KFINTECH',
+    cas_type: 'DETAILED',
+    investor_info: { name: 'A. Investor', email: '', address: '', mobile: '' },
+    parse_warnings: [],
+    folios: [
+      {
+        folio: '4455 / 1',
+        amc: 'Axis Mutual Fund',
+        schemes: [
+          {
+            scheme: 'Axis Bluechip Fund - Direct Growth',
+            rta_code: '128',
+            rta: 'KFINTECH',
+            open: '0.000',
+            close: '100.000',
+            close_calculated: '100.000',
+            valuation: { date: '2026-12-20', nav: '60.00', value: '6000.00', cost: null },
+            transactions: [tx('2021-01-04', 'PURCHASE_SIP', '100.000', '4000.00')],
+          },
+          {
+            scheme: 'Axis Liquid Fund - Direct Growth',
+            rta_code: '129',
+            rta: 'KFINTECH',
+            open: '0.000',
+            close: '0.000',
+            close_calculated: '0.000',
+            valuation: { date: '2026-12-20', nav: '2800.00', value: '0.00', cost: null },
+            transactions: [
+              tx('2026-01-05', 'PURCHASE', '2.000', '5000.00'),
+              tx('2026-03-05', 'REDEMPTION', '-2.000', '-5100.00'),
+            ],
+          },
+          {
+            scheme: 'Axis Midcap Fund - Direct Growth',
+            rta_code: '130',
+            rta: 'KFINTECH',
+            open: '0.000',
+            close: '',
+            close_calculated: '0.000',
+            valuation: { date: '2026-12-20', nav: '90.00', value: '' },
+            transactions: [],
+          },
+        ],
+      },
+    ],
+  };
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Upload CAS PDF/ }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'casparser.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(doc)),
+  });
+  await expect(status(page)).toHaveText('✅ 1 funds loaded from KFintech. Portfolio updated.');
+  await expect(page.locator('#uploadWarnings')).toHaveText(
+    '⚠️ 1 scheme(s) could not be read: Axis Midcap Fund - Direct Growth',
+  );
+  const closed = JSON.parse((await stored(page, 'kestrova_closed_funds')) ?? '[]') as { name: string }[];
+  expect(closed.map((f) => f.name)).toEqual(['Axis Liquid Fund - Direct Growth']);
+  const portfolio = JSON.parse((await stored(page, 'kestrova_portfolio')) ?? '{}') as {
+    funds: { name: string; category: string; invested: number }[];
+  };
+  expect(portfolio.funds.map((f) => [f.name, f.category, f.invested])).toEqual([
+    ['Axis Bluechip Fund - Direct Growth', 'Large Cap', 4000],
+  ]);
+});

@@ -219,6 +219,8 @@ test('choosing another file removes the field; when replies cross, the one handl
       return route.fulfill({ json: { success: true, data: { funds: funds(1) }, source: 'CAMS' } });
     return route.fulfill({ json: { success: false, passwordRequired: true, error: 'Password needed' } });
   });
+  // The second statement replaces the first one's import: the replace question is answered yes.
+  page.on('dialog', (d) => void d.accept());
   await startApp(page, { store: live });
   await goMore(page);
 
@@ -240,4 +242,99 @@ test('choosing another file removes the field; when replies cross, the one handl
   await page.locator('#casPassword').fill('pw');
   await page.locator('#casPassword').press('Enter');
   expect(formFields(await resend).map((f) => f.filename ?? f.name)).toEqual(['slow-locked.pdf', 'password']);
+});
+
+const warningsBox = (page: Page) => page.locator('#uploadWarnings');
+
+test('the picker offers PDF and JSON statements', async ({ page }) => {
+  await startApp(page);
+  await expect(page.locator('#casFileInput')).toHaveAttribute(
+    'accept',
+    '.pdf,.json,application/pdf,application/json',
+  );
+});
+
+test('a PDF whose reply has warnings and a closed scheme: yellow lines below the status, the closed scheme stored apart', async ({
+  page,
+}) => {
+  const closed = [{ name: 'Gone Liquid Fund', units: 0, current_value: 0, transactions: [] }];
+  await page.route(`${API_URL}/analyze`, (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        data: { funds: funds(3), closed },
+        source: 'CAMS',
+        warnings: [
+          ...[
+            'Lost One Fund',
+            'Lost <b>Two</b> Fund',
+            'Lost Three Fund',
+            'Lost Four Fund',
+            'Lost Five Fund',
+          ].map((scheme) => ({ scheme, problem: 'not read' })),
+          { scheme: 'Statement Fund 2', problem: 'history incomplete' },
+          { scheme: 'Statement Fund 3', problem: 'does not reconcile' },
+        ],
+      },
+    }),
+  );
+  await startApp(page, { store: live });
+  await goMore(page);
+  await expect(warningsBox(page)).toBeHidden();
+  await choose(page, 'CAS.pdf', '%PDF-1.7 statement', 'application/pdf');
+  await expect(status(page)).toHaveText('✅ 3 funds loaded from CAMS. Portfolio updated.');
+  await expect(warningsBox(page).locator('p')).toHaveText([
+    '⚠️ 5 scheme(s) could not be read: Lost One Fund, Lost <b>Two</b> Fund, Lost Three Fund and 2 more',
+    '⚠️ No return for Statement Fund 2: the statement starts after their first purchase',
+    "⚠️ Check Statement Fund 3: transactions do not add up to the statement's balance",
+  ]);
+  await expect(warningsBox(page)).toHaveCSS('color', 'rgb(255, 209, 102)');
+  await expect(warningsBox(page).locator('b')).toHaveCount(0);
+  expect(JSON.parse((await stored(page, 'kestrova_closed_funds')) ?? 'null')).toEqual(closed);
+  await warningsBox(page).scrollIntoViewIfNeeded();
+  await screenshot(page, 'upload-warnings');
+
+  // The closed scheme is no fund of the portfolio.
+  await page.locator('.nav-item[data-screen="home"]').click();
+  await expect(page.locator('#fundList .fund-card')).toHaveCount(3);
+  await expect(page.locator('#fundList')).not.toContainText('Gone Liquid Fund');
+});
+
+test('a JSON statement from an older service: no closed list stored, and the last warnings gone at the start', async ({
+  page,
+}) => {
+  const calls = recordStatementCalls(page);
+  let answer: object = {
+    success: true,
+    data: { funds: funds(1), closed: [{ name: 'Old Closed Fund' }] },
+    warnings: [{ scheme: 'Odd Fund', problem: 'does not reconcile' }],
+  };
+  /** holds the second reply back, so that the page can be seen while it waits */
+  let release: () => void = () => undefined;
+  let held: Promise<void> = Promise.resolve();
+  await page.route(`${API_URL}/analyze`, async (route) => {
+    const json = answer;
+    await held;
+    await route.fulfill({ json });
+  });
+  await startApp(page, { store: live });
+  await goMore(page);
+  const casparser = { file_type: 'CAMS', folios: [] };
+  await choose(page, 'cas.json', JSON.stringify(casparser), 'application/json');
+  await expect(warningsBox(page)).toBeVisible();
+  expect(await stored(page, 'kestrova_closed_funds')).toBe('[{"name":"Old Closed Fund"}]');
+
+  answer = { success: true, data: { funds: funds(2) } };
+  held = new Promise((resolve) => (release = resolve));
+  await choose(page, 'cas.json', JSON.stringify(casparser), 'application/json');
+  await expect(status(page)).toHaveText('⏳ Analyzing...');
+  await expect(warningsBox(page)).toBeHidden();
+  release();
+  await expect(status(page)).toHaveText('✅ 2 funds loaded from CAS. Portfolio updated.');
+  await expect(warningsBox(page)).toBeHidden();
+  expect(await stored(page, 'kestrova_closed_funds')).toBe('[]');
+  expect(calls.map((r) => r.postDataJSON())).toEqual([
+    { text: JSON.stringify(casparser) },
+    { text: JSON.stringify(casparser) },
+  ]);
 });

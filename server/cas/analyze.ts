@@ -1,5 +1,8 @@
+import { categoryFromName } from '../../common/categories';
+import { assembleStatement, type StatementRead } from './assemble';
 import { isCasparserLayout, readCasparser } from './casparser';
 import { checkFunds } from './raw-funds';
+import type { StatementWarning } from './scheme';
 import { readStatementText } from './statement-text';
 
 /**
@@ -8,13 +11,46 @@ import { readStatementText } from './statement-text';
  */
 
 export type StatementOutcome =
-  { ok: true; funds: object[]; source?: string } | { ok: false; status: 400 | 422; error: string };
+  | {
+      ok: true;
+      funds: object[];
+      /** schemes redeemed in full */
+      closed: object[];
+      warnings: StatementWarning[];
+      source?: string;
+    }
+  | { ok: false; status: 400 | 422; error: string };
 
 const NO_HOLDINGS = 'No holdings found in this statement';
 
-export function fundsOrNone(funds: object[], source: string | undefined): StatementOutcome {
+/** A statement with no fund still held is no portfolio: the page has nothing to load. */
+export function fundsOrNone(
+  funds: object[],
+  source: string | undefined,
+  closed: object[] = [],
+  warnings: StatementWarning[] = [],
+): StatementOutcome {
   if (funds.length === 0) return { ok: false, status: 422, error: NO_HOLDINGS };
-  return { ok: true, funds, ...(source ? { source } : {}) };
+  return { ok: true, funds, closed, warnings, ...(source ? { source } : {}) };
+}
+
+export const statementOutcome = (read: StatementRead): StatementOutcome =>
+  fundsOrNone(read.funds, read.source, read.closed, read.warnings);
+
+/** The text of a PDF statement. */
+export function analyzePdfText(text: string): StatementOutcome {
+  return statementOutcome(assembleStatement(readStatementText(text)));
+}
+
+type Obj = Record<string, unknown>;
+
+/** A fund list the app already read keeps its categories; the name fills only a missing one. */
+export function withCategories(funds: Obj[]): Obj[] {
+  return funds.map((f) => {
+    if (typeof f.category === 'string' && f.category.trim() !== '') return f;
+    const category = typeof f.name === 'string' ? categoryFromName(f.name) : undefined;
+    return category ? { ...f, category } : f;
+  });
 }
 
 export function analyzeStatementText(text: string): StatementOutcome {
@@ -22,12 +58,12 @@ export function analyzeStatementText(text: string): StatementOutcome {
   try {
     doc = JSON.parse(text);
   } catch {
-    const read = readStatementText(text);
-    return fundsOrNone(read.funds, read.source);
+    return analyzePdfText(text);
   }
   if (isCasparserLayout(doc)) {
     const read = readCasparser(doc);
-    return fundsOrNone(read.funds, read.source);
+    if (!read.ok) return { ok: false, status: 422, error: read.error };
+    return statementOutcome(assembleStatement(read.read));
   }
   const object =
     typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
@@ -38,5 +74,5 @@ export function analyzeStatementText(text: string): StatementOutcome {
   const checked = checkFunds(list);
   if (!checked.ok) return { ok: false, status: 400, error: checked.error };
   const source = typeof object?.source === 'string' && object.source !== '' ? object.source : undefined;
-  return fundsOrNone(checked.funds, source);
+  return fundsOrNone(withCategories(checked.funds), source);
 }

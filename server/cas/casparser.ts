@@ -1,44 +1,86 @@
-import {
-  categoryFromName,
-  isoDate,
-  registrarName,
-  transactionRecord,
-  type RawFund,
-  type RawTransaction,
-} from './funds';
-import type { StatementRead } from './statement-text';
+import { isoDate, registrarName } from './funds';
+import type { ReadRow, ReadScheme, ReadStatement, RowKind, StatementWarning } from './scheme';
 
 /**
  * The JSON that the open-source casparser tool writes from a CAS: folios, each with its fund house
- * and schemes, each scheme with its closing units, a `valuation` and its `transactions`.
+ * and schemes, each scheme with its opening and closing units, a `valuation` and its `transactions`.
+ * Since its move to typed models every figure is a decimal string ("1234.567"); older versions
+ * wrote plain numbers, and versions before 2023 wrote no cost. Its demat layout (NSDL, CDSL) holds
+ * accounts instead of folios and is refused with a word of what to send instead.
  */
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const number = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-export function isCasparserLayout(doc: unknown): doc is Obj {
-  return isObj(doc) && Array.isArray(doc.folios);
+export const DEMAT_REFUSED =
+  'Demat (NSDL/CDSL) statements are not read yet: use the CAMS or KFintech statement';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A finite number, or a decimal string; an empty or blank string, null or anything else is absent. */
+export function figure(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
-/** casparser's kinds that take units out; the rest that move units put them in. */
-const OUTFLOW = new Set(['REDEMPTION', 'SWITCH_OUT', 'SWITCH_OUT_MERGER']);
+const DEMAT_TYPES = new Set(['NSDL', 'CDSL']);
+const fileType = (doc: Obj) => text(doc.file_type).toUpperCase();
 
-function schemeTransactions(list: unknown): RawTransaction[] {
+/** casparser's document: its folios, or its demat layout (accounts, a depository's file type). */
+export function isCasparserLayout(doc: unknown): doc is Obj {
+  if (!isObj(doc)) return false;
+  return Array.isArray(doc.folios) || (DEMAT_TYPES.has(fileType(doc)) && Array.isArray(doc.accounts));
+}
+
+const KINDS: Record<string, RowKind> = {
+  PURCHASE: 'purchase',
+  PURCHASE_SIP: 'purchase',
+  SWITCH_IN: 'purchase',
+  REDEMPTION: 'redemption',
+  SWITCH_OUT: 'redemption',
+  DIVIDEND_REINVEST: 'dividend_reinvest',
+  DIVIDEND_PAYOUT: 'dividend_payout',
+  SEGREGATION: 'segregation',
+  SWITCH_OUT_MERGER: 'merger_out',
+  SWITCH_IN_MERGER: 'merger_in',
+  GIFT_OUT: 'gift_out',
+  GIFT_IN: 'gift_in',
+  REVERSAL: 'reversal',
+  STAMP_DUTY_TAX: 'stamp_duty',
+  STT_TAX: 'stt',
+  TDS_TAX: 'tds',
+};
+
+/** A row's kind by its type; a row of no type (the oldest versions) by the sign of its units. */
+function rowKind(type: string, units: number | null): RowKind {
+  const known = KINDS[type];
+  if (known) return known;
+  if (type === '' && units !== null && units !== 0) return units > 0 ? 'purchase' : 'redemption';
+  return 'misc';
+}
+
+function rows(list: unknown): ReadRow[] {
   if (!Array.isArray(list)) return [];
-  const out: RawTransaction[] = [];
+  const out: ReadRow[] = [];
   for (const t of list) {
     if (!isObj(t)) continue;
     const date = isoDate(text(t.date));
     if (!date) continue;
-    const record = transactionRecord(
+    const units = figure(t.units);
+    out.push({
+      kind: rowKind(text(t.type).toUpperCase(), units),
       date,
-      number(t.units),
-      number(t.amount),
-      OUTFLOW.has(text(t.type).toUpperCase()),
-    );
-    if (record) out.push(record);
+      units,
+      amount: figure(t.amount),
+      nav: figure(t.nav),
+      balance: figure(t.balance),
+      description: text(t.description),
+    });
   }
   return out;
 }
@@ -52,34 +94,68 @@ function schemeName(scheme: Obj): string {
   return code !== '' && name.startsWith(`${code}-`) ? name.slice(code.length + 1).trim() : name;
 }
 
-export function readCasparser(doc: Obj): StatementRead {
-  const funds: RawFund[] = [];
+/**
+ * The scheme a parse warning is about: its name as casparser quotes it, before the " [" that opens
+ * the registrar code ("'HDFC Flexi Cap Fund - Growth' [B205RG]: …"), else the text before " [".
+ */
+export function warnedScheme(warning: string): string | null {
+  const quoted = /^\s*(['"])(.+?)\1\s*\[/.exec(warning);
+  if (quoted?.[2]) return quoted[2].trim();
+  const at = warning.indexOf(' [');
+  return at > 0 ? warning.slice(0, at).trim() : null;
+}
+
+export type CasparserRead = { ok: true; read: ReadStatement } | { ok: false; error: string };
+
+export function readCasparser(doc: Obj): CasparserRead {
+  if (DEMAT_TYPES.has(fileType(doc)) || !Array.isArray(doc.folios))
+    return { ok: false, error: DEMAT_REFUSED };
+  const schemes: ReadScheme[] = [];
+  /** casparser's own name of each scheme, for its warnings, to the name the app shows */
+  const names = new Map<string, string>();
   for (const folio of doc.folios as unknown[]) {
     if (!isObj(folio) || !Array.isArray(folio.schemes)) continue;
     for (const scheme of folio.schemes) {
       if (!isObj(scheme)) continue;
-      const units = number(scheme.close);
-      if (units === null || units === 0) continue;
       const valuation = isObj(scheme.valuation) ? scheme.valuation : {};
       const name = schemeName(scheme);
-      const category = categoryFromName(name);
-      funds.push({
+      names.set(text(scheme.scheme), name);
+      const type = text(scheme.type);
+      schemes.push({
         name,
         amc: text(folio.amc),
         folio: folioText(folio.folio),
         isin: text(scheme.isin),
-        units,
-        nav: number(valuation.nav) ?? 0,
-        invested: number(valuation.cost) ?? 0,
-        current_value: number(valuation.value) ?? 0,
-        ...(category ? { category } : {}),
-        transactions: schemeTransactions(scheme.transactions),
+        ...(type ? { type } : {}),
+        open: figure(scheme.open),
+        close: figure(scheme.close),
+        nav: figure(valuation.nav),
+        value: figure(valuation.value),
+        cost: figure(valuation.cost),
+        valuationDate: isoDate(text(valuation.date)),
+        rows: rows(scheme.transactions),
       });
     }
   }
-  const source = registrarName(text(doc.file_type));
+
+  const warnings: StatementWarning[] = [];
+  for (const w of Array.isArray(doc.parse_warnings) ? doc.parse_warnings : []) {
+    const quoted = typeof w === 'string' ? warnedScheme(w) : null;
+    if (quoted) warnings.push({ scheme: names.get(quoted) ?? quoted, problem: 'does not reconcile' });
+  }
+
+  const source = registrarName(fileType(doc));
   const period = isObj(doc.statement_period) ? doc.statement_period : {};
   const from = isoDate(text(period.from));
   const to = isoDate(text(period.to));
-  return { funds, ...(source ? { source } : {}), ...(from && to ? { period: { from, to } } : {}) };
+  return {
+    ok: true,
+    read: {
+      schemes,
+      warnings,
+      ...(source ? { source } : {}),
+      ...(from && to ? { period: { from, to } } : {}),
+      ...(text(doc.cas_type).toUpperCase() === 'SUMMARY' ? { summary: true } : {}),
+    },
+  };
 }

@@ -3,12 +3,32 @@
  * app's own category words and its transaction records.
  */
 
+/**
+ * The page's words for a transaction: "Redemption" is every sale; "Gift Out" takes units out without
+ * one; "Dividend Payout" is cash with no units; the others are lots, of which only "Purchase" was
+ * bought with money.
+ */
+export type TransactionType =
+  | 'Purchase'
+  | 'Redemption'
+  | 'Gift In'
+  | 'Gift Out'
+  | 'Dividend Reinvest'
+  | 'Dividend Payout'
+  | 'Segregation';
+
 export interface RawTransaction {
-  type: 'Purchase' | 'Redemption';
+  type: TransactionType;
   /** ISO calendar date */
   date: string;
+  /** positive, as every figure of a record */
   units: number;
+  /** the amount as printed, positive */
   amount: number;
+  /** stamp duty paid on this purchase: part of the lot's cost and of the money paid */
+  stamp_duty?: number;
+  /** ISO date from which a segregated lot counts as held: its parent's first purchase */
+  held_since?: string;
 }
 
 export interface RawFund {
@@ -21,6 +41,8 @@ export interface RawFund {
   invested: number;
   current_value: number;
   category?: string;
+  /** the holding's return in percent, one decimal: annualised, or absolute under a year */
+  xirr?: number;
   transactions: RawTransaction[];
 }
 

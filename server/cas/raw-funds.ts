@@ -31,12 +31,12 @@ export type FundsCheck = { ok: true; funds: Obj[] } | { ok: false; error: string
 function checkTransaction(t: unknown, where: string): Obj | string {
   if (!isObj(t)) return `${where} must be an object`;
   const out: Obj = {};
-  for (const key of ['type', 'date'] as const) {
+  for (const key of ['type', 'date', 'held_since'] as const) {
     if (t[key] === undefined || t[key] === null) continue;
     if (typeof t[key] !== 'string' || t[key].length > MAX_TEXT) return `${where}.${key} must be text`;
     out[key] = t[key];
   }
-  for (const key of ['units', 'amount'] as const) {
+  for (const key of ['units', 'amount', 'stamp_duty'] as const) {
     if (t[key] === undefined || t[key] === null) continue;
     if (typeof t[key] !== 'number' || !Number.isFinite(t[key])) return `${where}.${key} must be a number`;
     out[key] = t[key];

@@ -43,19 +43,89 @@ export const SAMPLE_STATEMENT_LINES: readonly string[] = [
 
 export const SAMPLE_STATEMENT_TEXT = SAMPLE_STATEMENT_LINES.join('\n');
 
-/** The statement as a PDF: one text line per printed line, Helvetica, A4 pages. */
-export async function samplePdf(lines: readonly string[] = SAMPLE_STATEMENT_LINES): Promise<Uint8Array> {
+export interface PdfPages {
+  /** lines printed at the top of every page, as a long statement repeats its header and column headings */
+  header?: readonly string[];
+  /** the lines at the foot of page n of count */
+  footer?: (n: number, count: number) => readonly string[];
+  /** statement lines a page holds; by default as many as fit */
+  perPage?: number;
+}
+
+/** The statement as a PDF: one text line per printed line, Helvetica, A4 pages laid sideways. */
+export async function samplePdf(
+  lines: readonly string[] = SAMPLE_STATEMENT_LINES,
+  pages: PdfPages = {},
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
-  let page = pdf.addPage([842, 595]);
-  let y = 560;
-  for (const line of lines) {
-    if (y < 30) {
-      page = pdf.addPage([842, 595]);
-      y = 560;
+  const header = pages.header ?? [];
+  const fit = Math.floor((560 - 30) / 14) - header.length - (pages.footer ? 3 : 0);
+  const perPage = Math.max(1, Math.min(pages.perPage ?? fit, fit));
+  const count = Math.max(1, Math.ceil(lines.length / perPage));
+  for (let n = 1; n <= count; n++) {
+    const page = pdf.addPage([842, 595]);
+    let y = 560;
+    for (const line of [...header, ...lines.slice((n - 1) * perPage, n * perPage)]) {
+      page.drawText(line, { x: 24, y, size: 8, font });
+      y -= 14;
     }
-    page.drawText(line, { x: 24, y, size: 8, font });
-    y -= 14;
+    (pages.footer?.(n, count) ?? []).forEach((line, i, all) => {
+      page.drawText(line, { x: 24, y: 20 + (all.length - 1 - i) * 12, size: 7, font });
+    });
   }
   return pdf.save();
 }
+
+/**
+ * Statement layouts of our own in one statement: a lower-case fund-house heading, a "(Non-Demat)"
+ * name with its ISIN and advisor code cut across lines, rows without a price column, "Valuation on",
+ * an IDCW plan redeemed in full, a segregated portfolio without a market value and a scheme without
+ * a closing balance. As a PDF it is drawn over four pages with header, column headings and footer.
+ */
+export const LAYOUT_STATEMENT_LINES: readonly string[] = [
+  'Consolidated Account Statement',
+  '01-Apr-2024 To 20-Dec-2026',
+  'This Consolidated Account Statement is brought to you as an investor friendly initiative by KFintech',
+  'quant Mutual Fund',
+  'Folio No: 5501 / 0',
+  'PAN: ABCDE1234F KYC: OK PAN: OK',
+  'Q1SG-quant Small Cap Fund - Growth - Direct Plan (Non-Demat) - ISIN: INF96',
+  '6L01689(Advisor: ARN-',
+  '104096) Registrar : KFINTECH',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2025 Purchase 10,000.00 500.000 500.000',
+  '05-Mar-2025 Redemption (3,300.00) (150.000) 350.000',
+  'Closing Unit Balance: 350.000 NAV on 20-Dec-2026: INR 25.00 Valuation on 20-Dec-2026: INR 8,750.00',
+  'ICICI Prudential Mutual Fund',
+  'Folio No: 8800 / 12',
+  'PAN: ABCDE1234F KYC: OK PAN: OK',
+  'P8042-ICICI Prudential Equity & Debt Fund - IDCW - ISIN: INF109K01BH4 - Payout(Advisor: DIRECT) Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2024 Purchase 5,000.00 100.000 50.00 100.000',
+  '01-Mar-2024 IDCW Paid @ Rs.0.50 per unit 50.00',
+  '05-Jun-2024 Redemption (6,000.00) (100.000) 60.00 0.000',
+  'Closing Unit Balance: 0.000 NAV on 20-Dec-2026: INR 70.00 Total Cost Value: 0.00 Market Value on 20-Dec-2026: INR 0.00',
+  'Folio No: 8800 / 13',
+  'P8100-ICICI Prudential Credit Risk Fund - Segregated Portfolio 1 - Direct Plan - Growth - ISIN: INF109KC1SP1 Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '26-Feb-2025 *** Creation of units - Segregated Portfolio *** 1,000.000 1,000.000',
+  'Closing Unit Balance: 1,000.000 NAV on 20-Dec-2026: INR 1.25',
+  'Folio No: 8800 / 14',
+  'P8200-ICICI Prudential Liquid Fund - Direct Plan - Growth - ISIN: INF109K01VQ1 Registrar : CAMS',
+  'Opening Unit Balance: 0.000',
+  '03-Jan-2024 Purchase 2,000.00 5.000 400.00 5.000',
+];
+
+const LAYOUT_HEADER = [
+  'Consolidated Account Statement',
+  '01-Apr-2024 To 20-Dec-2026',
+  'Date Transaction Amount (INR) Units Price (INR) Unit Balance',
+];
+const layoutFooter = (n: number, count: number) => [
+  'This is a computer generated statement and needs no signature',
+  `Page ${n} of ${count}`,
+];
+
+export const layoutPdf = (): Promise<Uint8Array> =>
+  samplePdf(LAYOUT_STATEMENT_LINES, { header: LAYOUT_HEADER, footer: layoutFooter, perPage: 8 });

@@ -3,6 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from './pdf';
 import { samplePdf, SAMPLE_STATEMENT_TEXT } from '../cas/sample-statement';
+import { assembleStatement } from '../cas/assemble';
 import { readStatementText } from '../cas/statement-text';
 
 /** The sample statement encrypted once with `qpdf --encrypt 'Statement@2026' <owner> 256`. */
@@ -59,14 +60,14 @@ describe('the PDF reader', () => {
       'Opening Unit Balance: 0.000',
       '15-Jan-2019 Purchase 1,00,000.00 123.457 810.00 123.457',
     ]);
-    expect(readStatementText(got.text).funds).toMatchObject([
+    expect(assembleStatement(readStatementText(got.text)).funds).toMatchObject([
       { name: 'HDFC Flexi Cap Fund - Direct Plan - Growth', units: 123.457, current_value: 100000.17 },
     ]);
   });
 
   it('opens the AES-256 encrypted statement with its password', async () => {
     const got = await readPdfText(ENCRYPTED, PASSWORD);
-    expect(got.ok && readStatementText(got.text).funds.length).toBe(2);
+    expect(got.ok && assembleStatement(readStatementText(got.text)).funds.length).toBe(2);
   });
 
   it.each([

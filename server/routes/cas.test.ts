@@ -20,7 +20,10 @@ const casparserDoc = (close: number) => ({
           isin: 'INF846K01DP8',
           close,
           valuation: { nav: 60, value: close * 60, cost: 2500 },
-          transactions: [{ date: '2023-01-03', amount: 5000, units: 100, type: 'PURCHASE_SIP' }],
+          transactions: [
+            { date: '2023-01-03', amount: 5000, units: 100, type: 'PURCHASE_SIP' },
+            { date: '2024-01-03', amount: (close - 100) * 55, units: close - 100, type: 'REDEMPTION' },
+          ],
         },
       ],
     },
@@ -48,7 +51,10 @@ forEachHost((host) => {
       };
       expect(await host.post('/cas/import', doc)).toEqual({
         status: 200,
-        body: { success: true, data: { funds: [{ name: 'A Fund', invested: 1000, current_value: 1200 }] } },
+        body: {
+          success: true,
+          data: { funds: [{ name: 'A Fund', invested: 1000, current_value: 1200 }], closed: [] },
+        },
       });
       const named = await host.post('/cas/import', { ...doc, source: 'CAMS' });
       expect(named.body.source).toBe('CAMS');
@@ -57,7 +63,72 @@ forEachHost((host) => {
     it('takes an empty fund list as a valid statement with no funds and no error', async () => {
       expect(await host.post('/cas/import', { funds: [] })).toEqual({
         status: 200,
-        body: { success: true, data: { funds: [] } },
+        body: { success: true, data: { funds: [], closed: [] } },
+      });
+    });
+
+    it('passes on the schemes redeemed in full a document carries, and fills categories from names', async () => {
+      const lot = {
+        type: 'Segregation',
+        date: '2020-04-24',
+        units: 3,
+        amount: 0,
+        stamp_duty: 0.5,
+        held_since: '2019-03-01',
+      };
+      const res = await host.post('/cas/import', {
+        funds: [
+          { name: 'Axis Bluechip Fund', units: 1 },
+          { name: 'X Liquid Fund', category: 'Debt' },
+        ],
+        closed: [{ name: 'Kotak Gilt Fund', units: 0, transactions: [lot] }],
+      });
+      expect(res.body.data).toEqual({
+        funds: [
+          { name: 'Axis Bluechip Fund', units: 1, category: 'Large Cap' },
+          { name: 'X Liquid Fund', category: 'Debt' },
+        ],
+        closed: [{ name: 'Kotak Gilt Fund', units: 0, category: 'Gilt', transactions: [lot] }],
+      });
+      const bad = await host.post('/cas/import', { funds: [], closed: [{ units: 'x' }] });
+      expect([bad.status, bad.body.error]).toEqual([400, 'closed[0].units must be a number']);
+    });
+
+    it('answers a casparser statement with its closed schemes and its warnings', async () => {
+      const doc = casparserDoc(50);
+      const schemes = doc.folios[0]?.schemes as Record<string, unknown>[];
+      schemes.push(
+        {
+          scheme: 'Axis Liquid Fund - Growth',
+          close: '0.000',
+          valuation: { date: '2026-12-20', nav: '2800', value: '0' },
+          transactions: [
+            { date: '2026-01-05', amount: '5000.00', units: '2.000', type: 'PURCHASE' },
+            { date: '2026-03-05', amount: '-5100.00', units: '-2.000', type: 'REDEMPTION' },
+          ],
+        },
+        { scheme: 'Axis Midcap Fund - Growth', open: '0', close: '10.000', valuation: { nav: '90' } },
+      );
+      const res = await host.post('/analyze', { text: JSON.stringify(doc) });
+      expect(res.status).toBe(200);
+      const data = res.body.data as { funds: { name: string }[]; closed: { name: string; units: number }[] };
+      expect(data.funds.map((f) => f.name)).toEqual(['Axis Bluechip Fund - Direct Growth']);
+      expect(data.closed.map((f) => [f.name, f.units])).toEqual([['Axis Liquid Fund - Growth', 0]]);
+      expect(res.body.warnings).toEqual([{ scheme: 'Axis Midcap Fund - Growth', problem: 'not read' }]);
+
+      const clean = await host.post('/analyze', { text: JSON.stringify(casparserDoc(50)) });
+      expect(clean.body).not.toHaveProperty('warnings');
+      expect((clean.body.data as { closed: unknown[] }).closed).toEqual([]);
+    });
+
+    it('refuses a demat statement, naming the statement to send instead', async () => {
+      const res = await host.post('/analyze', { text: JSON.stringify({ file_type: 'NSDL', accounts: [] }) });
+      expect(res).toEqual({
+        status: 422,
+        body: {
+          success: false,
+          error: 'Demat (NSDL/CDSL) statements are not read yet: use the CAMS or KFintech statement',
+        },
       });
     });
 

@@ -1,9 +1,8 @@
 import { Hono, type Context } from 'hono';
 import { isMultipart, readJSON, readUploadForm, refuse, STATEMENT_JSON_LIMIT, text } from '../body';
 import type { RouteContext } from '../context';
-import { analyzeStatementText, fundsOrNone } from '../cas/analyze';
+import { analyzePdfText, analyzeStatementText, withCategories } from '../cas/analyze';
 import { checkFunds } from '../cas/raw-funds';
-import { readStatementText } from '../cas/statement-text';
 
 /**
  * Statements: a JSON statement the app already read (`/cas/import`), and one to be parsed
@@ -18,10 +17,12 @@ type Outcome = ReturnType<typeof analyzeStatementText>;
 
 function answer(c: Context, outcome: Outcome) {
   if (!outcome.ok) return c.json({ success: false, error: outcome.error }, outcome.status);
+  // Schemes redeemed in full travel beside the funds, never among them; warnings only when any.
   return c.json({
     success: true,
-    data: { funds: outcome.funds },
+    data: { funds: outcome.funds, closed: outcome.closed },
     ...(outcome.source ? { source: outcome.source } : {}),
+    ...(outcome.warnings.length > 0 ? { warnings: outcome.warnings } : {}),
   });
 }
 
@@ -43,8 +44,7 @@ export function casRoutes(ctx: RouteContext): Hono {
         422,
       );
     }
-    const statement = readStatementText(read.text);
-    return answer(c, fundsOrNone(statement.funds, statement.source));
+    return answer(c, analyzePdfText(read.text));
   }
 
   return new Hono()
@@ -52,6 +52,10 @@ export function casRoutes(ctx: RouteContext): Hono {
       const body = await readJSON(c);
       const checked = checkFunds(body.funds);
       if (!checked.ok) refuse(400, checked.error);
+      // A document the app wrote itself may carry the schemes redeemed in full.
+      const closed =
+        body.closed === undefined || body.closed === null ? null : checkFunds(body.closed, 'closed');
+      if (closed && !closed.ok) refuse(400, closed.error);
       const source = body.source;
       if (
         source !== undefined &&
@@ -63,7 +67,10 @@ export function casRoutes(ctx: RouteContext): Hono {
       // An empty list is a valid statement: success, no funds, no error.
       return c.json({
         success: true,
-        data: { funds: checked.funds },
+        data: {
+          funds: withCategories(checked.funds),
+          closed: closed?.ok ? withCategories(closed.funds) : [],
+        },
         ...(typeof source === 'string' && source !== '' ? { source } : {}),
       });
     })

@@ -12,7 +12,7 @@ import {
   isListed,
   type GainCase,
 } from '../../common/tax';
-import { fixed, groupIndian, plainNumber, roundHalfUp, roundTo } from '../core/formats';
+import { fixed, plainNumber, roundHalfUp, roundTo, rupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
 import { fundGains, type FundGains } from './gains';
 
@@ -66,7 +66,6 @@ export interface CostBreakdown {
   net: string;
 }
 
-const rupees = (x: number): string => `₹${groupIndian(x)}`;
 const CASE_ORDER: readonly GainCase[] = ['equity-long', 'equity-short', 'other-long', 'slab'];
 
 interface Piece {

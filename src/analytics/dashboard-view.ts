@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { el } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
@@ -6,11 +6,11 @@ import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
-import { health, netWorth } from './dashboard';
+import { health, netWorth, observation, profileLine } from './dashboard';
 import { switchFPTab } from './analysis-view';
 import { selectFund } from './fund-select';
 
-/** Ring, score, large strip, the assistant's score label and the four tile counts. */
+/** Ring, score, large strip, the assistant's score label, the four tile counts and the observation. */
 export function renderPortfolioHealth(): void {
   const h = health(PORTFOLIO.funds);
   PORTFOLIO.portfolioStars = h.score;
@@ -22,13 +22,25 @@ export function renderPortfolioHealth(): void {
   render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
   el('chatPortfolioStars').textContent = `${score}/5★`;
   for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
+  renderObservation();
 }
 
-/** Net worth, breakdown line, allocation bar and legend. */
+/** The observation card speaks of the weakest fund held; it is hidden when none is below 3 stars. */
+function renderObservation(): void {
+  const obs = observation(PORTFOLIO);
+  el('observationCard').hidden = obs === null;
+  render(
+    obs ? html`<b>${obs.name}</b> is rated <b class="tone-red">${obs.rating}</b>${obs.rest}` : nothing,
+    el('observationBody'),
+  );
+}
+
+/** Net worth, breakdown line, allocation bar and legend, and the "My Portfolio" sub-line. */
 export function renderNetWorth(): void {
   const nw = netWorth(PORTFOLIO, manualAssets);
   el('netWorth').textContent = formatINR(nw.total);
   el('netWorthBreakdown').textContent = nw.breakdown;
+  el('profileLine').textContent = profileLine(PORTFOLIO);
   render(
     nw.segments.map(
       (s) =>
@@ -109,7 +121,7 @@ const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [
   [2, 'red', 'Lagging'],
 ];
 
-/** Health card, net worth, allocation, star tiles and the fixed observation, before the first render. */
+/** Health card, net worth, allocation, star tiles and the observation card, before the first render. */
 export function homeTopTemplate(): TemplateResult {
   return html`<section class="card health-card">
       <div id="healthRing" class="health-ring" role="img" aria-label="Health">
@@ -144,12 +156,9 @@ export function homeTopTemplate(): TemplateResult {
       )}
     </div>
 
-    <section class="card observation">
+    <section id="observationCard" class="card observation">
       <p class="obs-title"><span>📋</span> <span class="tone-yellow">Observation</span></p>
-      <p class="obs-body">
-        <b>Axis Bluechip Fund</b> is rated <b class="tone-red">2/5★</b> — trailing category average by 3.1%
-        over 24 months. A 5★ peer in the same category shows +3.5% higher rolling returns.
-      </p>
+      <p id="observationBody" class="obs-body"></p>
       <button class="btn-outline" @click=${toXRay}>🔬 X-Ray in Scopira</button>
     </section>`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoFunds, type Fund, type Portfolio } from '../core/portfolio';
 import type { ManualAsset } from './assets';
-import { health, netWorth } from './dashboard';
+import { health, netWorth, observation, profileLine } from './dashboard';
 
 const asset = (type: string, value: number, invested = 0): ManualAsset => ({
   type,
@@ -107,4 +107,63 @@ describe('net worth and allocation', () => {
     const broken = { ...asset('fd', 0), value: 'ten' } as unknown as ManualAsset;
     expect(netWorth(portfolio(10), [broken, asset('fd', 5)]).total).toBe(15);
   });
+});
+
+describe('the observation card', () => {
+  const base = demoFunds()[0] as Fund;
+  const fund = (over: Partial<Fund>): Fund => ({ ...base, ...over });
+  const imported = (funds: Fund[]) => ({ funds, _source: 'cas_upload' });
+
+  it('the demo keeps its own text about its Axis Bluechip Fund', () => {
+    expect(observation({ funds: demoFunds() })).toEqual({
+      name: 'Axis Bluechip Fund',
+      rating: '2/5★',
+      rest: ' — trailing category average by 3.1% over 24 months. A 5★ peer in the same category shows +3.5% higher rolling returns.',
+    });
+  });
+
+  it('the same funds, imported, are described from their own figures', () => {
+    // Axis: XIRR 12.4 against the top Large Cap peer's 18.2
+    expect(observation(imported(demoFunds()))).toEqual({
+      name: 'Axis Bluechip Fund',
+      rating: '2/5★',
+      rest: ' — trailing category average by 3.1%. The top Large Cap peer shows 5.8% higher XIRR.',
+    });
+  });
+
+  it.each([
+    [
+      'ahead of its average, in a category without peers',
+      [fund({ name: 'Gilt', category: 'Gilt', stars: 2, catAvg: 7, beatBy: 1.5 })],
+      { name: 'Gilt', rating: '2/5★', rest: ' — ahead of category average by 1.5%.' },
+    ],
+    [
+      'no category average',
+      [fund({ name: 'New Fund', category: 'Large Cap', stars: 2, catAvg: 0, beatBy: 0 })],
+      { name: 'New Fund', rating: '2/5★', rest: '; no category average is known for this fund.' },
+    ],
+    [
+      'the lower beatBy among equals, then the larger value',
+      [
+        fund({ name: 'A', stars: 2, beatBy: -1, current_value: 9e5, catAvg: 10, category: 'X' }),
+        fund({ name: 'B', stars: 2, beatBy: -4, current_value: 1e5, catAvg: 10, category: 'X' }),
+        fund({ name: 'C', stars: 2, beatBy: -4, current_value: 2e5, catAvg: 10, category: 'X' }),
+        fund({ name: 'D', stars: 3, beatBy: -9, current_value: 9e6, catAvg: 10, category: 'X' }),
+      ],
+      { name: 'C', rating: '2/5★', rest: ' — trailing category average by 4%.' },
+    ],
+  ])('%s', (_, funds, shown) => expect(observation(imported(funds))).toEqual(shown));
+
+  it('is hidden when no fund is below 3 stars', () => {
+    expect(observation(imported([fund({ stars: 3 }), fund({ stars: 5 })]))).toBeNull();
+    expect(observation(imported([]))).toBeNull();
+  });
+});
+
+describe('the "My Portfolio" sub-line', () => {
+  it.each([
+    [portfolio(1425800, demoFunds()), '5 funds · ₹14,25,800'],
+    [portfolio(1972345.5, demoFunds().slice(0, 2)), '2 funds · ₹19,72,346'],
+    [portfolio(0), '0 funds · ₹0'],
+  ])('%#: %s', (p, line) => expect(profileLine(p)).toBe(line));
 });

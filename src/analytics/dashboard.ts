@@ -1,6 +1,7 @@
-import { formatINR, roundHalfUp } from '../core/formats';
+import { formatINR, groupIndian, plainNumber, roundHalfUp } from '../core/formats';
 import { portfolioStarScore, type Fund, type Portfolio } from '../core/portfolio';
 import { amount, getTypeColor, typeMeta, type ManualAsset } from './assets';
+import { topPeerXirrGap } from './xray';
 
 export interface Health {
   score: number;
@@ -74,4 +75,62 @@ export function netWorth(portfolio: Portfolio, assets: readonly ManualAsset[]): 
     return { ...s, widthPct: share > 0 ? share : 0, legendPct: roundHalfUp(share) };
   });
   return { total, breakdown, segments };
+}
+
+/** The observation card's sentence: the fund's name and star figure in bold, then the rest as text. */
+export interface Observation {
+  name: string;
+  /** "2/5★" */
+  rating: string;
+  /** what follows the rating, from its first character */
+  rest: string;
+}
+
+/** The demo's own observation, about the demo's Axis Bluechip Fund. */
+const DEMO_OBSERVATION: Observation = {
+  name: 'Axis Bluechip Fund',
+  rating: '2/5★',
+  rest: ' — trailing category average by 3.1% over 24 months. A 5★ peer in the same category shows +3.5% higher rolling returns.',
+};
+
+/** The weakest fund below 3 stars: fewest stars, then the lower beatBy, then the larger value. */
+export function weakestFund(funds: readonly Fund[]): Fund | undefined {
+  let weakest: Fund | undefined;
+  for (const f of funds) {
+    if (!(f.stars < 3)) continue;
+    if (
+      !weakest ||
+      f.stars < weakest.stars ||
+      (f.stars === weakest.stars &&
+        (f.beatBy < weakest.beatBy ||
+          (f.beatBy === weakest.beatBy && f.current_value > weakest.current_value)))
+    ) {
+      weakest = f;
+    }
+  }
+  return weakest;
+}
+
+/**
+ * The observation about the portfolio held, or null when no fund is below 3 stars (the card is then
+ * hidden). The demo keeps its own text; any other portfolio is described from its own figures.
+ */
+export function observation(portfolio: Pick<Portfolio, 'funds' | '_source'>): Observation | null {
+  if (portfolio._source === undefined || portfolio._source === '') return DEMO_OBSERVATION;
+  const fund = weakestFund(portfolio.funds);
+  if (!fund) return null;
+  const rating = `${plainNumber(fund.stars)}/5★`;
+  if (!Number.isFinite(fund.catAvg) || fund.catAvg === 0) {
+    return { name: fund.name, rating, rest: '; no category average is known for this fund.' };
+  }
+  const side = fund.beatBy < 0 ? 'trailing' : 'ahead of';
+  let rest = ` — ${side} category average by ${plainNumber(Math.abs(fund.beatBy))}%.`;
+  const gap = topPeerXirrGap(fund);
+  if (gap !== null) rest += ` The top ${fund.category} peer shows ${gap}% higher XIRR.`;
+  return { name: fund.name, rating, rest };
+}
+
+/** The "My Portfolio" entry's sub-line: the funds held and the record's value in whole rupees. */
+export function profileLine(portfolio: Pick<Portfolio, 'funds' | 'current_value'>): string {
+  return `${portfolio.funds.length} funds · ₹${groupIndian(roundHalfUp(portfolio.current_value))}`;
 }

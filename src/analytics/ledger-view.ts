@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
-import { formatINR, roundHalfUp } from '../core/formats';
+import { formatINR, roundHalfUp, roundTo } from '../core/formats';
 import { sharedGains } from './gains-view';
 import { costLedger, gainText, taxText, type ExitLoadKind, type LedgerRow } from './ledger';
 
@@ -11,7 +11,13 @@ const LOAD_TONE: Record<ExitLoadKind, string> = {
 };
 
 function row(r: LedgerRow): TemplateResult {
-  return html`<div class="ledger-row">
+  // The exact parts, to the paisa, for checks that the compact figures cannot carry.
+  return html`<div
+    class="ledger-row"
+    data-gain=${String(roundTo(r.gain, 2))}
+    data-long=${String(roundTo(r.longTerm, 2))}
+    data-short=${String(roundTo(r.shortTerm, 2))}
+  >
     <div class="ledger-top">
       <span class="ledger-id"
         ><span class="ledger-name">${r.name}</span

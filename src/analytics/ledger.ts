@@ -1,6 +1,6 @@
 import { readTxnDate } from '../../common/lots';
 import { daysBetween, exitLoadRule, GAIN_RULES, GRANDFATHER_NOTE, isElss } from '../../common/tax';
-import { formatINR, groupIndian, roundHalfUp } from '../core/formats';
+import { formatINR, wholeRupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
 import { fundGains, type FundGains, type PortfolioGains } from './gains';
 
@@ -161,7 +161,7 @@ function num(v: unknown): number {
 
 /** A tax amount: whole rupees, halves upward, Indian grouping. */
 export function taxText(x: number): string {
-  return `₹${groupIndian(roundHalfUp(x))}`;
+  return wholeRupees(x);
 }
 
 /** The gain on a fund row: "+₹1.1L" for a gain, the bare amount of a loss (its colour says so). */

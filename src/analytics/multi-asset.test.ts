@@ -6,7 +6,7 @@ import {
   isMobileNumber,
   maskMobile,
   multiAssetView,
-  pollStep,
+  isBuiltInDemo,
 } from './multi-asset';
 
 const DEMO_MF = 1425800;
@@ -20,7 +20,14 @@ describe('zone 4 view', () => {
       insurance: { value: '₹1.00Cr', sub: '2 policies' },
       // 6,85,000 / 1,00,000 is held just below 6.85
       retirement: { value: '₹6.8L', sub: 'EPF, NPS' },
-      consolidated: '₹1.26Cr',
+      // 14,25,800 + 4,87,200 + 6,85,000: the 1 crore of cover is shown on its tile but is not wealth
+      consolidated: '₹26.0L',
+    });
+  });
+
+  it('insurance cover alone never lifts the consolidated total', () => {
+    expect(multiAssetView({ insurance: { total: 5000000, count: 1 } }, DEMO_MF, [])).toEqual({
+      insurance: { value: '₹50.0L', sub: '1 policy' },
     });
   });
 
@@ -132,15 +139,24 @@ describe('mobile number and polling', () => {
   it('masks all but the last four digits', () => {
     expect(maskMobile('9876543210')).toBe('●●●●●●3210');
   });
+});
 
+describe('the built-in demo record', () => {
+  const demo = buildDemoMultiAsset();
   it.each([
-    ['APPROVED', 'fetch'],
-    ['REJECTED', 'stop'],
-    ['EXPIRED', 'stop'],
-    ['PENDING', 'again'],
-    ['approved', 'again'],
-    [undefined, 'again'],
-  ])('status %s → %s', (status, step) => {
-    expect(pollStep(status)).toBe(step);
-  });
+    ['the demo as built', demo, true],
+    [
+      'the demo with other entries but its three totals',
+      { bank: { total: 487200 }, insurance: { total: 10000000 }, retirement: { total: 685000 } },
+      true,
+    ],
+    ['one total different', { ...demo, bank: { ...demo.bank, total: 487201 } }, false],
+    ['a group missing', { bank: demo.bank, insurance: demo.insurance }, false],
+    [
+      'totals as text',
+      { bank: { total: '487200' }, insurance: { total: 10000000 }, retirement: { total: 685000 } },
+      false,
+    ],
+    ['not a record', 'demo', false],
+  ])('%s → %s', (_, record, isDemo) => expect(isBuiltInDemo(record)).toBe(isDemo));
 });

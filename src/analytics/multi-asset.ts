@@ -1,5 +1,6 @@
 import { formatINR, plainNumber } from '../core/formats';
 import { KEY, readJSON, writeJSON } from '../core/keys';
+import { removeKey } from '../platform/store';
 import { amount, type ManualAsset } from './assets';
 
 /**
@@ -56,25 +57,52 @@ export function buildDemoMultiAsset(): MultiAssetRecord {
 
 /** The record in memory: whatever was last obtained or cached, or null. Owned here. */
 export let multiAssetData: unknown = null;
+/** Whether the record in memory is the service's demonstration, which is shown but never stored. */
+export let multiAssetIsDemo = false;
 
 function isValue(v: unknown): v is unknown {
   return v !== null;
 }
 
-/** Load order: the cached record; an absent or unreadable key gives none. */
+const DEMO_TOTALS = { bank: 487200, insurance: 10000000, retirement: 685000 } as const;
+
+/**
+ * Whether a record carries the built-in demo's three totals. Earlier versions stored the demo after
+ * a failed request, where it then showed at every start as the investor's own.
+ */
+export function isBuiltInDemo(record: unknown): boolean {
+  return (Object.keys(DEMO_TOTALS) as (keyof typeof DEMO_TOTALS)[]).every(
+    (name) => group(record, name)?.total === DEMO_TOTALS[name],
+  );
+}
+
+/** Load order: the cached record; an absent or unreadable key gives none, a stored demo is dropped. */
 export function loadMultiAsset(): void {
+  multiAssetIsDemo = false;
   multiAssetData = readJSON(KEY.multiAsset, isValue, () => null);
+  if (multiAssetData !== null && isBuiltInDemo(multiAssetData)) {
+    multiAssetData = null;
+    removeKey(KEY.multiAsset);
+  }
 }
 
 /** A record obtained: held and written back whole. */
 export function setMultiAsset(record: unknown): void {
   multiAssetData = record;
+  multiAssetIsDemo = false;
   writeJSON(KEY.multiAsset, record);
+}
+
+/** The demonstration record: held for this run and shown as a demo, never written to the store. */
+export function showDemoMultiAsset(): void {
+  multiAssetData = buildDemoMultiAsset();
+  multiAssetIsDemo = true;
 }
 
 /** A discovery that found nothing forgets the record in memory; the cached copy stays. */
 export function forgetMultiAsset(): void {
   multiAssetData = null;
+  multiAssetIsDemo = false;
 }
 
 function group(record: unknown, name: string): Record<string, unknown> | undefined {
@@ -140,10 +168,10 @@ export function multiAssetView(
   if (retirementTotal !== null) {
     view.retirement = { value: formatINR(retirementTotal), sub: sourcesText(retirement?.sources) };
   }
+  // Insurance cover is what a policy would pay out, not wealth held: the tile shows it, the total leaves it out.
   const total =
     portfolioValue +
     amount(bank?.total) +
-    amount(insurance?.total) +
     amount(retirement?.total) +
     assets.reduce((sum, a) => sum + amount(a.value), 0);
   if (total > portfolioValue) view.consolidated = formatINR(total);
@@ -169,8 +197,8 @@ function isWebAddress(v: unknown): v is string {
 }
 
 /**
- * `reply` is the reply's fields, or null when the request or the reading of its reply failed. A
- * consent address that is not a web address counts as none.
+ * `reply` is the reply's fields, or null when the request failed, its reply could not be read or its
+ * status was not 2xx. A consent address that is not a web address counts as none.
  */
 export function discoveryOutcome(reply: { readonly [field: string]: unknown } | null): DiscoveryOutcome {
   if (reply === null) return { kind: 'failed' };
@@ -191,11 +219,4 @@ export function isMobileNumber(text: string | null): text is string {
 
 export function maskMobile(mobile: string): string {
   return `●●●●●●${mobile.slice(-4)}`;
-}
-
-/** What one consent-status reply means for the poller. */
-export function pollStep(status: unknown): 'fetch' | 'stop' | 'again' {
-  if (status === 'APPROVED') return 'fetch';
-  if (status === 'REJECTED' || status === 'EXPIRED') return 'stop';
-  return 'again';
 }

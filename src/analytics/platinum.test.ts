@@ -62,7 +62,13 @@ describe('zone 1: tax and friction', () => {
       funds: [fund('Small Cap', 75000, 60000), fund('ELSS', 50000, 40000)],
     };
     // the Small Cap fund's −15,000 is long-term by the assumed period; ELSS gains count as short-term
-    expect(taxFriction(p)).toMatchObject({ used: '-12% Used', ltcgTax: '₹0', stcgTax: '₹0', barPct: 0 });
+    expect(taxFriction(p)).toMatchObject({
+      gains: '₹-25K / ₹1.3L',
+      used: '-12% Used',
+      ltcgTax: '₹0',
+      stcgTax: '₹0',
+      barPct: 0,
+    });
   });
 
   it('ELSS only: nothing long-term, the whole gain short-term, no credit line', () => {

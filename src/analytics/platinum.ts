@@ -1,4 +1,4 @@
-import { formatINR, groupIndian, roundHalfUp } from '../core/formats';
+import { formatINR, roundHalfUp, wholeRupees } from '../core/formats';
 import { EQUITY_LTCG_EXEMPTION, GAIN_RULES } from '../../common/tax';
 import type { Fund, Portfolio } from '../core/portfolio';
 import type { PortfolioGains } from './gains';
@@ -31,10 +31,6 @@ export function barTone(usedPct: number): Tone {
   if (usedPct >= 90) return 'red';
   if (usedPct >= 70) return 'yellow';
   return 'green';
-}
-
-function rupees(x: number): string {
-  return `₹${groupIndian(roundHalfUp(x))}`;
 }
 
 export function exitLoadText(funds: readonly Fund[]): string {
@@ -84,8 +80,8 @@ export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
     used: `${usedPct}% Used`,
     barPct: Math.max(usedPct, 0),
     barTone: barTone(usedPct),
-    ltcgTax: rupees(longTax),
-    stcgTax: rupees(shortTax),
+    ltcgTax: wholeRupees(longTax),
+    stcgTax: wholeRupees(shortTax),
     exitLoadText: exitLoadText(p.funds),
   };
 }

@@ -2,12 +2,11 @@ import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { renderNetWorth } from './dashboard-view';
 
-/** The three fixed profiles. They hold no data of their own: every entry shows the same portfolio. */
-const PROFILES: [name: string, line: string][] = [
-  ['My Portfolio', '5 funds · ₹14,25,800'],
-  ["Wife's Portfolio", '3 funds · ₹6,80,000'],
-  ['Family Combined', '8 funds · ₹24,50,000'],
-];
+/**
+ * The other two profiles hold no data of their own, so they say so and cannot be chosen. The first
+ * entry's sub-line is the portfolio held, drawn with the net worth.
+ */
+const LATER_PROFILES = ["Wife's Portfolio", 'Family Combined'];
 
 export function toggleProfileMenu(): void {
   const menu = el('profileMenu');
@@ -37,10 +36,13 @@ export function homeHeaderTemplate(): TemplateResult {
       <span class="bell-tile" aria-hidden="true">🔔</span>
     </div>
     <div id="profileMenu" class="profile-menu" role="menu" hidden>
-      ${PROFILES.map(
-        ([name, line]) =>
-          html`<button class="profile-entry" role="menuitem" @click=${() => switchProfile(name)}>
-            <span class="profile-entry-name">${name}</span><span class="muted">${line}</span>
+      <button class="profile-entry" role="menuitem" @click=${() => switchProfile('My Portfolio')}>
+        <span class="profile-entry-name">My Portfolio</span><span id="profileLine" class="muted"></span>
+      </button>
+      ${LATER_PROFILES.map(
+        (name) =>
+          html`<button class="profile-entry" role="menuitem" disabled aria-disabled="true">
+            <span class="profile-entry-name">${name}</span><span class="muted">Coming soon</span>
           </button>`,
       )}
     </div>`;

@@ -55,14 +55,20 @@ export interface XRayCard {
   observation: string;
 }
 
+/** The XIRR gap to the category's top peer, as the observations print it; null without peers. */
+export function topPeerXirrGap(fund: Pick<Fund, 'category' | 'xirr'>): string | null {
+  const top = peersOf(fund.category)[0];
+  return top ? fixed(top.xirr - fund.xirr, 1) : null;
+}
+
 /**
  * The gap to the category's top peer. The XIRR gap is printed with one decimal, halves away from
  * zero, and keeps its minus when the fund is ahead; the consistency gap is plain number text.
  */
 export function observationText(fund: Pick<Fund, 'category' | 'xirr' | 'consistency'>): string {
   const top = peersOf(fund.category)[0];
-  if (!top) return 'No peer data available for this category.';
-  const xirrGap = fixed(top.xirr - fund.xirr, 1);
+  const xirrGap = topPeerXirrGap(fund);
+  if (!top || xirrGap === null) return 'No peer data available for this category.';
   const consistencyGap = plainNumber(top.consistency - fund.consistency);
   return `Top ${fund.category} peer shows ${xirrGap}% higher XIRR and ${consistencyGap}pt higher consistency score.`;
 }

@@ -83,18 +83,11 @@ function belowThreeStars(p: Portfolio): RichNode[] {
   ];
 }
 
-/**
- * The two estimates for one fund's gain, if all of it were taxed as long-term or as short-term;
- * `allowance` is the part of the yearly exemption this gain may use.
- */
-export function taxEstimates(
-  category: string,
-  gain: number,
-  allowance = LTCG_ALLOWANCE,
-): { ltcg: number; stcg: number } {
+/** The two estimates for one fund's gain, if all of it were taxed as long-term or as short-term. */
+export function taxEstimates(category: string, gain: number): { ltcg: number; stcg: number } {
   if (gain <= 0) return { ltcg: 0, stcg: 0 };
   if (EQUITY.has(category)) {
-    return { ltcg: Math.max(0, gain - allowance) * EQUITY_LTCG_RATE, stcg: gain * EQUITY_STCG_RATE };
+    return { ltcg: Math.max(0, gain - LTCG_ALLOWANCE) * EQUITY_LTCG_RATE, stcg: gain * EQUITY_STCG_RATE };
   }
   return { ltcg: gain * OTHER_LTCG_RATE, stcg: gain * OTHER_STCG_RATE };
 }
@@ -106,9 +99,9 @@ function taxIfRedeemed(p: Portfolio): RichNode[] {
   let equityGain = 0;
   for (const f of p.funds) {
     const gain = f.current_value - f.invested;
-    if (EQUITY.has(f.category) && gain > 0) equityGain += gain;
-    const t = taxEstimates(f.category, gain, 0);
-    ltcg += EQUITY.has(f.category) ? 0 : t.ltcg;
+    const t = taxEstimates(f.category, gain);
+    if (EQUITY.has(f.category)) equityGain += Math.max(gain, 0);
+    else ltcg += t.ltcg;
     stcg += t.stcg;
   }
   ltcg += Math.max(0, equityGain - LTCG_ALLOWANCE) * EQUITY_LTCG_RATE;

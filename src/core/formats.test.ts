@@ -80,7 +80,7 @@ describe('compact rupee form', () => {
     [10000000, '₹1.00Cr'],
     [12500, '₹13K'],
     [150, '₹150'],
-    [-25000, '₹-25000'],
+    [-25000, '₹-25K'],
     [999, '₹999'],
     [1000, '₹1K'],
     [100000, '₹1.0L'],
@@ -90,5 +90,43 @@ describe('compact rupee form', () => {
     [123456789, '₹12.35Cr'],
   ])('formatINR(%s) = %s', (x, want) => {
     expect(formatINR(x)).toBe(want);
+  });
+});
+
+describe('money is printed by the shared forms only', () => {
+  // Every module of page, service and shared code, as text.
+  const sources = import.meta.glob(['../../{src,common,server}/**/*.ts', '!**/*.test.ts'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }) as Record<string, string>;
+  const FORMS = ['rupees', 'wholeRupees', 'compactRupees', 'formatINR', 'lakh', 'groupIndian'];
+  const ownPrinter = new RegExp(
+    `\\b(?:function\\s+(${FORMS.join('|')})\\s*\\(|(?:const|let)\\s+(${FORMS.join('|')})\\s*=\\s*(?:\\(|function))`,
+  );
+  // The assistant engine still prints whole rupees under the name of the grouped form; it moves to
+  // wholeRupees with its own change.
+  const NOT_YET_MOVED = new Set(['../../server/routes/veyra-engine.ts']);
+
+  it('finds the modules it checks', () => {
+    expect(Object.keys(sources)).toEqual(
+      expect.arrayContaining([
+        '../../common/money.ts',
+        './formats.ts',
+        '../analytics/platinum.ts',
+        ...NOT_YET_MOVED,
+      ]),
+    );
+  });
+
+  it('no module but common/money.ts defines a function named after a money form', () => {
+    const offenders = Object.entries(sources)
+      .filter(
+        ([path, text]) =>
+          path !== '../../common/money.ts' && !NOT_YET_MOVED.has(path) && ownPrinter.test(text),
+      )
+      .map(([path, text]) => `${path}: ${ownPrinter.exec(text)?.[0]}`);
+    expect(offenders).toEqual([]);
+    expect(ownPrinter.test(sources['../../common/money.ts'] ?? '')).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ describe('bulk deletion', () => {
   it('removes every prefixed key, known or not, and the secret; other keys stay', () => {
     writeKey('kestrova_portfolio', '{}');
     writeKey('kestrova_lang', 'hi');
+    writeKey('kestrova_closed_funds', '[]');
     writeKey('kestrova_some_future_key', 'x');
     writeKey('other_app_setting', 'keep');
     writeKey('Kestrova_capitalised', 'keep too');

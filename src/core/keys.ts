@@ -8,10 +8,13 @@ export const KEY_PREFIX = 'kestrova_';
 export const KEY = {
   /** JSON of the portfolio record, written after every import. */
   portfolio: 'kestrova_portfolio',
+  /**
+   * JSON list of the raw funds of the last import's schemes redeemed in full, written with the
+   * portfolio; empty when the import named none. Kept for realised gains, never among the funds.
+   */
+  closedFunds: 'kestrova_closed_funds',
   /** text: source tag of the last import. */
   portfolioSource: 'kestrova_portfolio_source',
-  /** JSON list of the funds redeemed in full (records with transactions, units and value 0). */
-  closedFunds: 'kestrova_closed_funds',
   /** JSON list of manual asset records. */
   manualAssets: 'kestrova_manual_assets',
   /** JSON object of whole percentages under equity, debt, gold, alt. */

@@ -27,6 +27,7 @@ export function dataSourcesCard(actions: DataSourceActions): TemplateResult {
     ${sourceRow('📂', 'Upload CAS PDF', 'CAMS / KFintech statement', 'Upload', actions.uploadCAS)}
     ${sourceRow('➕', 'Add Manual Asset', 'FD, NPS, Gold, P2P, Startup equity', '→', actions.addManualAsset)}
     <p id="uploadStatus" class="upload-status" hidden></p>
+    <div id="uploadWarnings" class="upload-warnings tone-yellow" hidden></div>
     ${actions.uploadControls ?? nothing}
   </section>`;
 }

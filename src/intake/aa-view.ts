@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { formatINR } from '../core/formats';
 import { KEY, readText, writeText } from '../core/keys';
@@ -11,26 +11,28 @@ import { describeError, diag } from '../platform/log';
 import { after, now } from '../platform/time';
 import {
   accountRow,
+  CONSENT_NOT_COMPLETED,
   consentIsLive,
   consentOutcome,
   decisionAlert,
   discoveredLine,
   discoveryOutcome,
+  failedConsent,
   fetchOutcome,
   isAAMobile,
-  pollStep,
-  POLL_INTERVAL_MS,
-  POLL_LIMIT,
   SIMULATED_ACCOUNTS,
   SIMULATED_CONSENT_MS,
   SIMULATED_DISCOVERY_MS,
   simulatedSessionId,
   syncSummary,
+  UNOPENABLE_CONSENT_PAGE,
   type DiscoveredAccount,
   type FetchedPortfolio,
 } from './aa';
-import { aaConsent, aaDiscover, aaFetch, aaStatus, apiConfigured, apiTarget } from './api';
+import { aaConsent, aaDiscover, aaFetch, apiConfigured, apiTarget } from './api';
+import { pollConsent } from './consent-poll';
 import { loadPortfolio } from './load-portfolio';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 
 const STEPS = ['aaStep1', 'aaStep2', 'aaStep3', 'aaStep4'] as const;
 type Step = (typeof STEPS)[number];
@@ -66,10 +68,20 @@ export function resetAASteps(): void {
   showStep('aaStep1');
 }
 
+/** The red line of a step: under the discover button (step 1) or above the consent button (step 3). */
+function showProblem(id: 'aaDiscoverError' | 'aaConsentError', text: string): void {
+  const line = el(id);
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
 function openAAModalLive(): void {
   drawOverlayCard('aaConsentModal', aaCard);
   openOverlay('aaConsentModal');
   resetAASteps();
+  // A new opening is a new attempt: what failed before is no longer said.
+  showProblem('aaDiscoverError', '');
+  showProblem('aaConsentError', '');
 }
 
 export function closeAAModal(): void {
@@ -84,6 +96,7 @@ function viewDashboard(): void {
 
 export function showAADiscovered(accounts: readonly DiscoveredAccount[], sessionId: string): void {
   writeText(KEY.aaSession, sessionId);
+  showProblem('aaConsentError', '');
   showStep('aaStep3');
   render(
     html`${accounts.map((a) => {
@@ -109,76 +122,92 @@ async function aaStartDiscoveryLive(): Promise<void> {
     return;
   }
   field.classList.remove('field-invalid');
+  showProblem('aaDiscoverError', '');
   showProgress('discovery');
 
-  if (apiConfigured()) {
-    const outcome = discoveryOutcome(await aaDiscover({ mobile, provider: 'anumati' }));
-    if (outcome.kind === 'accounts') {
-      showAADiscovered(outcome.accounts, outcome.sessionId);
-      return;
-    }
-    if (outcome.log) diag(outcome.log);
+  if (!apiConfigured()) {
+    after(SIMULATED_DISCOVERY_MS, () => showAADiscovered(SIMULATED_ACCOUNTS, simulatedSessionId(now())));
+    return;
   }
-  after(SIMULATED_DISCOVERY_MS, () => showAADiscovered(SIMULATED_ACCOUNTS, simulatedSessionId(now())));
+  const outcome = discoveryOutcome(await aaDiscover({ mobile, provider: 'anumati' }));
+  if (outcome.kind === 'accounts') {
+    showAADiscovered(outcome.accounts, outcome.sessionId);
+    return;
+  }
+  // With an address nothing is simulated: back to the number, saying what failed.
+  diag(outcome.log);
+  showStep('aaStep1');
+  showProblem('aaDiscoverError', outcome.line);
 }
 
 function simulateConsent(): void {
   showProgress('consent');
-  after(SIMULATED_CONSENT_MS, () => aaShowSyncComplete(null));
+  after(SIMULATED_CONSENT_MS, () => aaShowSyncComplete(null, 'demo'));
 }
 
 export async function aaRedirectConsent(): Promise<void> {
   const sessionId = readText(KEY.aaSession);
-  if (consentIsLive(apiConfigured(), sessionId)) {
-    const outcome = consentOutcome(await aaConsent({ sessionId }));
-    // An address that is not http(s) is refused by the opener and counts as no address at all.
-    if (outcome.kind === 'redirect' && openExternal(outcome.url)) {
-      void pollAAStatus(sessionId);
-      return;
-    }
-    if (outcome.kind === 'simulate' && outcome.log) diag(outcome.log);
+  if (!consentIsLive(apiConfigured(), sessionId)) {
+    simulateConsent();
+    return;
   }
-  simulateConsent();
+  showProblem('aaConsentError', '');
+  let outcome = consentOutcome(await aaConsent({ sessionId }));
+  // An address that is not http(s) is refused by the opener: as unusable as none at all.
+  if (outcome.kind === 'redirect' && !openExternal(outcome.url))
+    outcome = failedConsent(UNOPENABLE_CONSENT_PAGE);
+  if (outcome.kind === 'failed') {
+    diag(outcome.log);
+    showStep('aaStep3');
+    showProblem('aaConsentError', outcome.line);
+    return;
+  }
+  void pollAAStatus(sessionId);
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
+/** Each tap of the consent button starts a sequence; only the latest one speaks. */
+let latestSequence = 0;
+
+/** A live consent that ended without a load: the dialog at step 3 with the line saying so. */
+function consentNotCompleted(): void {
+  showStep('aaStep3');
+  showProblem('aaConsentError', CONSENT_NOT_COMPLETED);
+}
 
 /**
- * One polling sequence for one session: up to 30 status requests, each 3000 ms after the last
- * answer. Sequences started by repeated taps run side by side and know nothing of each other.
+ * One polling sequence for one session. Sequences started by repeated taps run side by side; when
+ * one ends, it acts only if it is still the latest and its session is still the stored one, so an
+ * older sequence never fetches, alerts or writes a line over a newer one.
  */
 export async function pollAAStatus(sessionId: string): Promise<void> {
   const target = apiTarget();
   if (target.address === '') return;
-  for (let poll = 0; poll < POLL_LIMIT; poll++) {
-    await wait(POLL_INTERVAL_MS);
-    const step = pollStep(await aaStatus(sessionId, target));
-    if (step === 'approved') {
-      await aaFetchData(sessionId);
-      return;
-    }
-    if (step === 'rejected' || step === 'expired') {
-      resetAASteps();
-      alertUser(decisionAlert(step));
-      return;
-    }
-    if (step === 'stop') return;
+  const sequence = ++latestSequence;
+  const end = await pollConsent(sessionId, target);
+  if (sequence !== latestSequence || readText(KEY.aaSession) !== sessionId) return;
+  if (end === 'approved') {
+    await aaFetchData(sessionId);
+  } else if (end === 'rejected' || end === 'expired') {
+    resetAASteps();
+    alertUser(decisionAlert(end));
+  } else {
+    consentNotCompleted();
   }
 }
 
 export async function aaFetchData(sessionId: string): Promise<void> {
   if (!apiConfigured()) {
-    aaShowSyncComplete(null);
+    consentNotCompleted();
     return;
   }
   const outcome = fetchOutcome(await aaFetch({ sessionId }));
   if (outcome.kind === 'failed') {
     diag(outcome.log);
-    aaShowSyncComplete(null);
+    consentNotCompleted();
     return;
   }
-  if (outcome.kind === 'none') {
-    aaShowSyncComplete(null);
+  if (!mayReplacePortfolio(outcome.portfolio.funds)) {
+    aaShowSyncComplete(null, 'kept');
     return;
   }
   let loaded = false;
@@ -188,16 +217,43 @@ export async function aaFetchData(sessionId: string): Promise<void> {
   } catch (e) {
     diag(`AA fetch failed: ${describeError(e)}`);
   }
-  aaShowSyncComplete(loaded ? outcome.portfolio : null);
+  if (loaded) aaShowSyncComplete(outcome.portfolio, 'synced');
+  else consentNotCompleted();
 }
 
-export function aaShowSyncComplete(fetched: FetchedPortfolio | null): void {
+/**
+ * How step 4 reads: a live sync that loaded the fetched funds, the demonstration without an address,
+ * or a fetched portfolio the investor chose not to load.
+ */
+export type SummaryKind = 'synced' | 'demo' | 'kept';
+
+const STEP4: Record<SummaryKind, [icon: string, title: string, line: string]> = {
+  synced: [
+    '🎉',
+    'Portfolio Synced',
+    'Data processed in-memory. Raw payloads discarded per zero-retention policy.',
+  ],
+  demo: ['🎉', 'Demo complete', 'Demo — no Worker API address is set; nothing was synced.'],
+  kept: ['📂', 'Portfolio kept', KEPT_PORTFOLIO],
+};
+
+export function aaShowSyncComplete(fetched: FetchedPortfolio | null, kind: SummaryKind): void {
   showStep('aaStep4');
+  const [icon, title, line] = STEP4[kind];
+  el('aaStep4Icon').textContent = icon;
+  el('aaStep4Title').textContent = title;
+  el('aaStep4Line').textContent = line;
+  if (kind === 'kept') {
+    render(nothing, el('aaSummary'));
+    el('aaSummary').hidden = true;
+    return;
+  }
+  el('aaSummary').hidden = false;
   const { funds, value } = syncSummary(fetched, PORTFOLIO);
   const rows: [label: string, value: string, tone?: string][] = [
     ['Source', 'Anumati (Perfios AA)'],
     ['FIPs Queried', 'CAMS, KFintech'],
-    ['Funds Synced', String(funds), 'tone-green'],
+    [kind === 'demo' ? 'Funds Shown' : 'Funds Synced', String(funds), 'tone-green'],
     ['Portfolio Value', formatINR(value), 'tone-green'],
     ['Data Retention', 'Zero — in-memory only', 'tone-yellow'],
     ['Consent Expiry', '24 hours (one-time)'],
@@ -211,7 +267,8 @@ export function aaShowSyncComplete(fetched: FetchedPortfolio | null): void {
     ),
     el('aaSummary'),
   );
-  writeText(KEY.aaSynced, String(now()));
+  // The demonstration synced nothing, so it leaves no time of a last sync.
+  if (kind === 'synced') writeText(KEY.aaSynced, String(now()));
   writeText(KEY.aaProvider, 'anumati');
 }
 
@@ -265,6 +322,7 @@ export function aaCard(): TemplateResult {
       <button id="aaDiscoverBtn" class="btn-primary aa-action" @click=${() => aaStartDiscovery()}>
         🔍 Discover Accounts
       </button>
+      <p id="aaDiscoverError" class="aa-problem tone-red" role="alert" hidden></p>
     </div>
 
     <div id="aaStep2" class="aa-progress" hidden>
@@ -282,6 +340,7 @@ export function aaCard(): TemplateResult {
         <b>Next:</b> You'll be redirected to Anumati's secure consent page. Verify with OTP to authorize
         one-time data fetch. Consent is time-bound and revocable.
       </p>
+      <p id="aaConsentError" class="aa-problem tone-red" role="alert" hidden></p>
       <button id="aaConsentBtn" class="btn-primary aa-action" @click=${() => void aaRedirectConsent()}>
         🔐 Verify with OTP →
       </button>
@@ -289,10 +348,10 @@ export function aaCard(): TemplateResult {
 
     <div id="aaStep4" hidden>
       <div class="aa-found-head">
-        <span class="aa-big">🎉</span>
-        <h3>Portfolio Synced</h3>
+        <span id="aaStep4Icon" class="aa-big">🎉</span>
+        <h3 id="aaStep4Title">Portfolio Synced</h3>
       </div>
-      <p class="muted aa-center">
+      <p id="aaStep4Line" class="muted aa-center">
         Data processed in-memory. Raw payloads discarded per zero-retention policy.
       </p>
       <div id="aaSummary" class="aa-summary"></div>

@@ -9,7 +9,6 @@ import {
   discoveryOutcome,
   fetchOutcome,
   isAAMobile,
-  pollStep,
   SIMULATED_ACCOUNTS,
   syncSummary,
 } from './aa';
@@ -62,34 +61,68 @@ describe('discovered accounts', () => {
   ])('total line %#', (accounts, line) => expect(discoveredLine(accounts)).toBe(line));
 });
 
+const status = (code: number, body: Record<string, unknown>): ApiResult<any> => ({
+  ok: true,
+  status: code,
+  body,
+  reply: body,
+});
+const notJSON: ApiResult<any> = {
+  ok: false,
+  reason: 'failed',
+  status: 502,
+  error: 'Server reply is not JSON (HTTP 502)',
+};
+
 describe('answers of the service', () => {
   it.each([
     ['a list', reply({ accounts: [{ fip: 'CAMS' }], sessionId: 'aa_1' }), 'accounts'],
     ['an empty list', reply({ accounts: [], sessionId: 'aa_1' }), 'accounts'],
-    ['no list', reply({ sessionId: 'aa_1' }), 'simulate'],
-    ['a list that is not one', reply({ accounts: { fip: 'CAMS' } }), 'simulate'],
-    ['a failure', failed, 'simulate'],
   ])('discovery with %s', (_name, res, kind) => expect(discoveryOutcome(res).kind).toBe(kind));
 
-  it('logs a failed discovery, but not an unusable answer', () => {
-    expect(discoveryOutcome(failed)).toEqual({
-      kind: 'simulate',
-      log: 'AA API not configured, using demo flow',
-    });
-    expect(discoveryOutcome(reply({}))).toEqual({ kind: 'simulate' });
+  // With an address nothing is simulated: every other answer is a failure that says what failed.
+  it.each([
+    ['no list', reply({ sessionId: 'aa_1' }), '❌ Account discovery failed: the reply lists no accounts'],
+    [
+      'a list that is not one',
+      reply({ accounts: { fip: 'CAMS' } }),
+      '❌ Account discovery failed: the reply lists no accounts',
+    ],
+    ['no reply', failed, '❌ Account discovery failed: Cannot reach server'],
+    ['a reply that is not JSON', notJSON, '❌ Account discovery failed: Server reply is not JSON (HTTP 502)'],
+    [
+      'a 4xx with accounts and an error',
+      status(429, { accounts: [], error: 'Too many requests' }),
+      '❌ Account discovery failed: HTTP 429: Too many requests',
+    ],
+    ['a 5xx without words', status(500, { accounts: [] }), '❌ Account discovery failed: HTTP 500'],
+  ])('discovery with %s fails', (_name, res, line) =>
+    expect(discoveryOutcome(res)).toMatchObject({ kind: 'failed', line }),
+  );
+
+  it('logs what failed', () => {
+    expect(discoveryOutcome(failed)).toMatchObject({ log: 'AA discovery failed: Cannot reach server' });
+    expect(consentOutcome(failed)).toMatchObject({ log: 'AA consent request failed: Cannot reach server' });
   });
 
   it.each([
-    [reply({ redirectUrl: 'http://127.0.0.1:8787/aa/consent-page/t' }), 'redirect'],
-    [reply({ redirectUrl: '' }), 'simulate'],
-    [reply({}), 'simulate'],
-  ])('consent %#', (res, kind) => expect(consentOutcome(res).kind).toBe(kind));
-
-  it('logs a failed consent request', () => {
-    expect(consentOutcome(failed)).toEqual({
-      kind: 'simulate',
-      log: 'AA consent redirect failed, using demo',
-    });
+    [reply({ redirectUrl: 'http://127.0.0.1:8787/aa/consent-page/t' }), 'redirect', undefined],
+    [
+      reply({ redirectUrl: '' }),
+      'failed',
+      '❌ Consent request failed: the reply has no consent page address',
+    ],
+    [reply({}), 'failed', '❌ Consent request failed: the reply has no consent page address'],
+    [
+      status(404, { redirectUrl: 'https://x.example/', error: 'unknown session' }),
+      'failed',
+      '❌ Consent request failed: HTTP 404: unknown session',
+    ],
+    [failed, 'failed', '❌ Consent request failed: Cannot reach server'],
+  ])('consent %#', (res, kind, line) => {
+    const outcome = consentOutcome(res);
+    expect(outcome.kind).toBe(kind);
+    if (line !== undefined) expect(outcome).toMatchObject({ line });
   });
 
   it.each([
@@ -102,21 +135,12 @@ describe('answers of the service', () => {
   );
 
   it.each([
-    [reply({ status: 'APPROVED' }), 'approved'],
-    [reply({ status: 'REJECTED' }), 'rejected'],
-    [reply({ status: 'EXPIRED' }), 'expired'],
-    [reply({ status: 'PENDING' }), 'pending'],
-    [reply({ status: 'approved' }), 'pending'],
-    [reply({}), 'pending'],
-    [failed, 'stop'],
-  ])('status %#', (res, step) => expect(pollStep(res)).toBe(step));
-
-  it.each([
     [reply({ success: true, portfolio: { funds: [{ name: 'A' }] } }), 'load'],
     [reply({ success: true, portfolio: { funds: [] } }), 'load'],
-    [reply({ success: true, portfolio: {} }), 'none'],
-    [reply({ success: false, portfolio: { funds: [] } }), 'none'],
-    [reply({ success: 'true', portfolio: { funds: [] } }), 'none'],
+    [reply({ success: true, portfolio: {} }), 'failed'],
+    [reply({ success: false, portfolio: { funds: [] } }), 'failed'],
+    [reply({ success: 'true', portfolio: { funds: [] } }), 'failed'],
+    [status(503, { success: true, portfolio: { funds: [] } }), 'failed'],
     [failed, 'failed'],
   ])('fetch %#', (res, kind) => expect(fetchOutcome(res).kind).toBe(kind));
 });

@@ -1,4 +1,10 @@
-import type { AAConsentReply, AADiscoverReply, AAFetchReply, AAStatusReply, ApiResult } from './api';
+import {
+  isSuccessStatus,
+  type AAConsentReply,
+  type AADiscoverReply,
+  type AAFetchReply,
+  type ApiResult,
+} from './api';
 
 /** One account as the discovery reply lists it; its fields come from outside and are read loosely. */
 export interface DiscoveredAccount {
@@ -8,7 +14,7 @@ export interface DiscoveredAccount {
   amcs?: unknown;
 }
 
-/** The accounts shown without a backend, or when the backend gives no usable discovery answer. */
+/** The accounts of the demonstration, shown when no Worker API address is set. */
 export const SIMULATED_ACCOUNTS: readonly DiscoveredAccount[] = [
   { fip: 'CAMS', type: 'Mutual Fund', folios: 3, amcs: ['Quant MF', 'Sarvottam MF', 'Axis MF'] },
   { fip: 'KFintech', type: 'Mutual Fund', folios: 2, amcs: ['Mirae MF', 'Navi MF'] },
@@ -16,8 +22,6 @@ export const SIMULATED_ACCOUNTS: readonly DiscoveredAccount[] = [
 
 export const SIMULATED_DISCOVERY_MS = 2000;
 export const SIMULATED_CONSENT_MS = 2500;
-export const POLL_INTERVAL_MS = 3000;
-export const POLL_LIMIT = 30;
 
 export function simulatedSessionId(at: number): string {
   return `demo_session_${at}`;
@@ -61,19 +65,36 @@ export function discoveredLine(accounts: readonly DiscoveredAccount[]): string {
 const asAccount = (v: unknown): DiscoveredAccount =>
   typeof v === 'object' && v !== null ? (v as DiscoveredAccount) : {};
 
+/**
+ * What went wrong with a request, in words fit for the red line: the transport's own description, or
+ * the HTTP status of a reply that is not 2xx with the service's `error` text when it sent one.
+ */
+export function requestProblem(res: ApiResult<unknown>): string | null {
+  if (!res.ok) return res.error;
+  if (isSuccessStatus(res.status)) return null;
+  const said = (res.reply as { error?: unknown }).error;
+  return typeof said === 'string' && said !== '' ? `HTTP ${res.status}: ${said}` : `HTTP ${res.status}`;
+}
+
 export type DiscoveryOutcome =
   | { kind: 'accounts'; accounts: DiscoveredAccount[]; sessionId: string }
-  /** `log` is the diagnostic line for a failed request; an unusable answer falls back quietly. */
-  | { kind: 'simulate'; log?: string };
+  /** `line` is shown under the discover button, `log` goes to the diagnostic log */
+  | { kind: 'failed'; line: string; log: string };
 
+function failedDiscovery(problem: string): DiscoveryOutcome {
+  return {
+    kind: 'failed',
+    line: `❌ Account discovery failed: ${problem}`,
+    log: `AA discovery failed: ${problem}`,
+  };
+}
+
+/** Only a 2xx reply with an `accounts` list (an empty one included) is a discovery. */
 export function discoveryOutcome(res: ApiResult<AADiscoverReply>): DiscoveryOutcome {
-  if (!res.ok) {
-    return res.reason === 'failed'
-      ? { kind: 'simulate', log: 'AA API not configured, using demo flow' }
-      : { kind: 'simulate' };
-  }
+  const problem = requestProblem(res);
+  if (problem !== null || !res.ok) return failedDiscovery(problem ?? '');
   const { accounts, sessionId } = res.reply;
-  if (!Array.isArray(accounts)) return { kind: 'simulate' };
+  if (!Array.isArray(accounts)) return failedDiscovery('the reply lists no accounts');
   return { kind: 'accounts', accounts: accounts.map(asAccount), sessionId: asText(sessionId) };
 }
 
@@ -82,33 +103,31 @@ export function consentIsLive(configured: boolean, sessionId: string): boolean {
   return configured && sessionId !== '' && !sessionId.startsWith('demo_');
 }
 
-export type ConsentOutcome = { kind: 'redirect'; url: string } | { kind: 'simulate'; log?: string };
+export type ConsentOutcome =
+  { kind: 'redirect'; url: string } | { kind: 'failed'; line: string; log: string };
+
+/** The red line above the consent button, and its diagnostic log line. */
+export function failedConsent(problem: string): { kind: 'failed'; line: string; log: string } {
+  return {
+    kind: 'failed',
+    line: `❌ Consent request failed: ${problem}`,
+    log: `AA consent request failed: ${problem}`,
+  };
+}
+
+export const UNOPENABLE_CONSENT_PAGE = 'the consent page address cannot be opened';
 
 export function consentOutcome(res: ApiResult<AAConsentReply>): ConsentOutcome {
-  if (!res.ok) {
-    return res.reason === 'failed'
-      ? { kind: 'simulate', log: 'AA consent redirect failed, using demo' }
-      : { kind: 'simulate' };
-  }
+  const problem = requestProblem(res);
+  if (problem !== null || !res.ok) return failedConsent(problem ?? '');
   const url = res.reply.redirectUrl;
-  return typeof url === 'string' && url !== '' ? { kind: 'redirect', url } : { kind: 'simulate' };
+  return typeof url === 'string' && url !== ''
+    ? { kind: 'redirect', url }
+    : failedConsent('the reply has no consent page address');
 }
 
-export type PollStep = 'approved' | 'rejected' | 'expired' | 'pending' | 'stop';
-
-export function pollStep(res: ApiResult<AAStatusReply>): PollStep {
-  if (!res.ok) return 'stop';
-  switch (res.reply.status) {
-    case 'APPROVED':
-      return 'approved';
-    case 'REJECTED':
-      return 'rejected';
-    case 'EXPIRED':
-      return 'expired';
-    default:
-      return 'pending';
-  }
-}
+/** How a live consent that was not carried through ends, at step 3. */
+export const CONSENT_NOT_COMPLETED = 'Consent not completed. Try again.';
 
 export function decisionAlert(step: 'rejected' | 'expired'): string {
   return `Consent ${step}. Please try again.`;
@@ -119,19 +138,20 @@ export interface FetchedPortfolio {
   funds: unknown[];
 }
 
-export type FetchOutcome =
-  { kind: 'load'; portfolio: FetchedPortfolio } | { kind: 'none' } | { kind: 'failed'; log: string };
+export type FetchOutcome = { kind: 'load'; portfolio: FetchedPortfolio } | { kind: 'failed'; log: string };
 
+/** Only a 2xx reply with `success` true and a `funds` list (an empty one included) can be loaded. */
 export function fetchOutcome(res: ApiResult<AAFetchReply>): FetchOutcome {
-  if (!res.ok) {
-    return res.reason === 'failed'
-      ? { kind: 'failed', log: `AA fetch failed: ${res.error}` }
-      : { kind: 'none' };
-  }
+  const problem = requestProblem(res);
+  if (problem !== null || !res.ok) return { kind: 'failed', log: `AA fetch failed: ${problem ?? ''}` };
   const { success, portfolio } = res.reply;
-  if (success !== true || typeof portfolio !== 'object' || portfolio === null) return { kind: 'none' };
-  const funds = (portfolio as { funds?: unknown }).funds;
-  if (!Array.isArray(funds)) return { kind: 'none' };
+  const funds =
+    typeof portfolio === 'object' && portfolio !== null
+      ? (portfolio as { funds?: unknown }).funds
+      : undefined;
+  if (success !== true || !Array.isArray(funds)) {
+    return { kind: 'failed', log: 'AA fetch failed: the reply holds no fund list' };
+  }
   return { kind: 'load', portfolio: portfolio as FetchedPortfolio };
 }
 

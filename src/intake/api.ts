@@ -237,10 +237,18 @@ export const aaFetchMulti = (body: { sessionId: string }, target: ApiTarget = ap
 
 // ---- statements ----
 
+/** A scheme the service read with doubt or could not read; `problem` is one of three words. */
+export interface StatementWarning {
+  scheme: string;
+  problem: 'not read' | 'history incomplete' | 'does not reconcile';
+}
+
 export interface StatementReply {
   success: boolean;
-  /** holds `funds` (raw fund objects) */
+  /** holds `funds` (raw fund objects) and `closed` (those redeemed in full; older services send none) */
   data: unknown;
+  /** present only when there is something to say */
+  warnings: StatementWarning[];
   source: string;
   error: string;
   /** true when the statement is encrypted and the password was missing or wrong */

@@ -8,9 +8,11 @@ import { ratePortfolio } from './rating';
 /**
  * Replaces the portfolio with an imported fund list: rates it, stores it, refreshes every view of it.
  * Returns false, having changed nothing, when `funds` is not a list; callers report that as a failed
- * import. Runs in one piece, so no view ever sees a half-built portfolio.
+ * import. Runs in one piece, so no view ever sees a half-built portfolio. The schemes the import
+ * found redeemed in full are stored beside it (none for an import that names none), so a list from
+ * an earlier statement never outlives its portfolio.
  */
-export function loadPortfolio(funds: unknown, source: string): boolean {
+export function loadPortfolio(funds: unknown, source: string, closed: readonly unknown[] = []): boolean {
   if (!Array.isArray(funds)) return false;
   const rated = ratePortfolio(funds, istDate(now()));
   PORTFOLIO.funds = rated.funds;
@@ -21,6 +23,10 @@ export function loadPortfolio(funds: unknown, source: string): boolean {
   PORTFOLIO._synced = now();
   writeJSON(KEY.portfolio, PORTFOLIO);
   writeText(KEY.portfolioSource, source);
+  writeJSON(
+    KEY.closedFunds,
+    closed.filter((f) => typeof f === 'object' && f !== null && !Array.isArray(f)),
+  );
 
   refreshAfterLoad();
   return true;

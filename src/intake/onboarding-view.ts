@@ -8,6 +8,7 @@ import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
 import { apiConfigured, CONSENT_PURPOSES, logConsent, requestOtp, verifyOtp } from './api';
 import { loadPortfolio } from './load-portfolio';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import {
   isOtp,
   loginProblem,
@@ -93,10 +94,10 @@ export async function mfcRequestOTP(): Promise<void> {
   showOtpStep(outcome);
 }
 
-function showOtpStatus(text: string): void {
+function showOtpStatus(text: string, tone: 'red' | 'yellow' = 'red'): void {
   const status = el('mfcOTPStatus');
   status.textContent = text;
-  status.className = 'otp-status tone-red';
+  status.className = `otp-status tone-${tone}`;
   status.hidden = false;
 }
 
@@ -160,6 +161,13 @@ export async function mfcVerifyOTP(): Promise<void> {
     writeText(KEY.mfcPan, outcome.panMasked);
   }
 
+  // A portfolio the investor imported is replaced only when they say so; kept, the dialog says so.
+  if (funds && !mayReplacePortfolio(funds)) {
+    showOtpStatus(KEPT_PORTFOLIO, 'yellow');
+    verifyBtn.textContent = VERIFY_LABEL;
+    setTappable(verifyBtn, true);
+    return;
+  }
   recordConsent('mf_central');
   if (funds) loadPortfolio(funds, 'mf_central');
   if (apiConfigured()) await logConsentWithBackend();

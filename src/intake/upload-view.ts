@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { appOnly } from '../core/mode';
 import { describeError } from '../platform/log';
@@ -10,7 +10,10 @@ import {
   type ApiResult,
   type StatementReply,
 } from './api';
+import { isBackupDocument } from '../account/backup';
 import { loadPortfolio } from './load-portfolio';
+import { restoreBackup } from './restore-backup';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import {
   ANALYZING,
   extensionOf,
@@ -33,6 +36,13 @@ function showStatus(tone: Tone, text: string): void {
   status.textContent = text;
   status.className = `upload-status tone-${tone}`;
   status.hidden = false;
+}
+
+/** The lines under the status line about schemes read with doubt; none hides the element. */
+function showWarnings(lines: readonly string[]): void {
+  const box = el('uploadWarnings');
+  render(html`${lines.map((line) => html`<p>${line}</p>`)}`, box);
+  box.hidden = lines.length === 0;
 }
 
 function passwordField(): HTMLInputElement {
@@ -62,6 +72,7 @@ async function readJSONFile(file: File): Promise<unknown> {
 }
 
 async function sendStatement(file: File, password?: string): Promise<void> {
+  showWarnings([]);
   showStatus('green', ANALYZING);
   if (!apiConfigured()) {
     showStatus('red', NO_ADDRESS);
@@ -78,8 +89,14 @@ async function sendStatement(file: File, password?: string): Promise<void> {
       res = route.to === 'import' ? await importCas(route.body) : await analyzeText(route.text);
     }
     outcome = uploadOutcome(res);
-    if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source);
-    showStatus(outcome.tone, outcome.text);
+    // A portfolio the investor imported is replaced only when they say so.
+    if (outcome.kind === 'loaded' && !mayReplacePortfolio(outcome.funds)) {
+      showStatus('yellow', KEPT_PORTFOLIO);
+    } else {
+      if (outcome.kind === 'loaded') loadPortfolio(outcome.funds, outcome.source, outcome.closed);
+      showStatus(outcome.tone, outcome.text);
+      if (outcome.kind === 'loaded') showWarnings(outcome.warnings);
+    }
   } catch (e) {
     // An unreadable file, a file that is not JSON, or a load that failed: nothing was changed.
     outcome = null;
@@ -88,9 +105,29 @@ async function sendStatement(file: File, password?: string): Promise<void> {
   settlePasswordRow(file, outcome, multipart);
 }
 
-/** A newly chosen file starts afresh: whatever field an earlier statement left goes away. */
-function uploadCASLive(file: File): Promise<void> {
+/** The app's own backup, when the chosen file is one; anything else (a statement) is not. */
+async function backupIn(file: File): Promise<Record<string, unknown> | null> {
+  if (extensionOf(file.name) !== 'json') return null;
+  try {
+    const doc = await readJSONFile(file);
+    return isBackupDocument(doc) ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A newly chosen file starts afresh: whatever field an earlier statement left goes away. The app's
+ * own backup is read back on the device, before any address is needed and with no request.
+ */
+async function uploadCASLive(file: File): Promise<void> {
   removePasswordRow();
+  const backup = await backupIn(file);
+  if (backup !== null) {
+    showWarnings([]);
+    restoreBackup(backup, showStatus);
+    return;
+  }
   return sendStatement(file);
 }
 
@@ -127,7 +164,13 @@ function onPasswordKey(e: KeyboardEvent): void {
 
 /** The hidden picker and the password row, placed beside the status line of the data sources card. */
 export function uploadControlsTemplate(): TemplateResult {
-  return html`<input id="casFileInput" type="file" accept=".pdf" hidden @change=${handleFileSelect} />
+  return html`<input
+      id="casFileInput"
+      type="file"
+      accept=".pdf,.json,application/pdf,application/json"
+      hidden
+      @change=${handleFileSelect}
+    />
     <div id="casPasswordRow" class="cas-password-row" hidden>
       <input
         id="casPassword"

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies of every shape are built here */
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from './api';
-import { extensionOf, statementRoute, uploadOutcome } from './upload';
+import { extensionOf, nameList, statementRoute, uploadOutcome, warningLines } from './upload';
 
 const reply = (body: unknown): ApiResult<any> => ({
   ok: true,
@@ -94,4 +94,73 @@ describe('the status line', () => {
       { kind: 'message', tone: 'red', text: '❌ Cannot reach server' },
     ],
   ])('%s', (_name, res, expected) => expect(uploadOutcome(res)).toMatchObject(expected));
+});
+
+describe('what a loaded reply carries beside its funds', () => {
+  const loaded = (body: object) => {
+    const outcome = uploadOutcome(reply({ success: true, data: { funds: [{ name: 'F' }] }, ...body }));
+    if (outcome.kind !== 'loaded') throw new Error(outcome.text);
+    return outcome;
+  };
+
+  it.each([
+    [
+      'a list of closed schemes',
+      { data: { funds: [{ name: 'F' }], closed: [{ name: 'Gone' }] } },
+      [{ name: 'Gone' }],
+    ],
+    ['no closed list (an older service)', {}, []],
+    ['a closed field that is no list', { data: { funds: [{ name: 'F' }], closed: { name: 'Gone' } } }, []],
+  ])('%s', (_label, body, closed) => expect(loaded(body).closed).toEqual(closed));
+
+  it('turns the warnings into lines, and none into none', () => {
+    expect(loaded({ warnings: [{ scheme: 'A Fund', problem: 'not read' }] }).warnings).toEqual([
+      '⚠️ 1 scheme(s) could not be read: A Fund',
+    ]);
+    expect(loaded({}).warnings).toEqual([]);
+  });
+});
+
+describe('the warning lines', () => {
+  it.each([
+    [[], ''],
+    [['A'], 'A'],
+    [['A', 'B', 'C'], 'A, B, C'],
+    [['A', 'B', 'C', 'D'], 'A, B, C and 1 more'],
+    [['A', 'B', 'C', 'D', 'E', 'F'], 'A, B, C and 3 more'],
+  ])('names %j as %j', (names, text) => expect(nameList(names)).toBe(text));
+
+  it('gives one line per kind, in a fixed order, each scheme once, counting all of them', () => {
+    const w = (scheme: string, problem: string) => ({ scheme, problem });
+    expect(
+      warningLines([
+        w('Recon Fund', 'does not reconcile'),
+        w('Late Fund', 'history incomplete'),
+        w('Lost 1', 'not read'),
+        w('Lost 2', 'not read'),
+        w('Lost 1', 'not read'),
+        w('Lost 3', 'not read'),
+        w('Lost 4', 'not read'),
+      ]),
+    ).toEqual([
+      '⚠️ 4 scheme(s) could not be read: Lost 1, Lost 2, Lost 3 and 1 more',
+      '⚠️ No return for Late Fund: the statement starts after their first purchase',
+      "⚠️ Check Recon Fund: transactions do not add up to the statement's balance",
+    ]);
+  });
+
+  it.each([
+    ['no list', { scheme: 'A', problem: 'not read' }],
+    [
+      'entries of another shape',
+      [null, 'A', { scheme: 3, problem: 'not read' }, { scheme: ' ', problem: 'not read' }],
+    ],
+    ['a problem of another kind', [{ scheme: 'A', problem: 'on fire' }]],
+  ])('passes over %s', (_label, warnings) => expect(warningLines(warnings)).toEqual([]));
+
+  it('keeps a name as it is, markup and all: it is shown as text', () => {
+    expect(warningLines([{ scheme: '<b>X</b> & Y', problem: 'not read' }])).toEqual([
+      '⚠️ 1 scheme(s) could not be read: <b>X</b> & Y',
+    ]);
+  });
 });

@@ -31,7 +31,17 @@ export function statementRoute(document: unknown): StatementRoute {
 export type Tone = 'green' | 'red' | 'yellow';
 
 export type UploadOutcome =
-  | { kind: 'loaded'; funds: unknown[]; source: string; tone: Tone; text: string }
+  | {
+      kind: 'loaded';
+      funds: unknown[];
+      /** the schemes redeemed in full; none from a service that sends none */
+      closed: unknown[];
+      source: string;
+      tone: Tone;
+      text: string;
+      /** the lines under the status line, one per kind of doubt */
+      warnings: string[];
+    }
   /** The statement is encrypted and the password was missing or wrong. */
   | { kind: 'password'; tone: Tone; text: string }
   | { kind: 'message'; tone: Tone; text: string };
@@ -46,9 +56,12 @@ export function uploadOutcome(res: ApiResult<StatementReply>): UploadOutcome {
   const funds = isObject(r.data) ? r.data.funds : undefined;
   if (r.success === true && Array.isArray(funds) && funds.length > 0) {
     const named = typeof r.source === 'string' && r.source !== '' ? r.source : undefined;
+    const closed = isObject(r.data) && Array.isArray(r.data.closed) ? r.data.closed : [];
     return {
       kind: 'loaded',
       funds,
+      closed,
+      warnings: warningLines(r.warnings),
       source: named ?? 'cas_upload',
       tone: 'green',
       text: `✅ ${funds.length} funds loaded from ${named ?? 'CAS'}. Portfolio updated.`,
@@ -58,4 +71,46 @@ export function uploadOutcome(res: ApiResult<StatementReply>): UploadOutcome {
     ? { tone: 'red', text: `❌ ${typeof r.error === 'string' ? r.error : JSON.stringify(r.error)}` }
     : { tone: 'yellow', text: '⚠️ No funds found in file.' };
   return { kind: r.passwordRequired === true ? 'password' : 'message', ...message };
+}
+
+const SHOWN_NAMES = 3;
+
+/** "A, B, C and 2 more": at most three names, then how many are left. */
+export function nameList(names: readonly string[]): string {
+  const shown = names.slice(0, SHOWN_NAMES).join(', ');
+  const more = names.length - SHOWN_NAMES;
+  return more > 0 ? `${shown} and ${more} more` : shown;
+}
+
+const PROBLEM_LINES: [problem: string, line: (names: string[]) => string][] = [
+  ['not read', (n) => `⚠️ ${n.length} scheme(s) could not be read: ${nameList(n)}`],
+  [
+    'history incomplete',
+    (n) => `⚠️ No return for ${nameList(n)}: the statement starts after their first purchase`,
+  ],
+  [
+    'does not reconcile',
+    (n) => `⚠️ Check ${nameList(n)}: transactions do not add up to the statement's balance`,
+  ],
+];
+
+/**
+ * The reply's warnings as lines, in a fixed order of kinds, each scheme named once. Entries of
+ * another shape or problem are passed over: an older or newer service must not break the upload.
+ */
+export function warningLines(warnings: unknown): string[] {
+  if (!Array.isArray(warnings)) return [];
+  const byProblem = new Map<string, string[]>();
+  for (const w of warnings) {
+    if (!isObject(w) || typeof w.scheme !== 'string' || typeof w.problem !== 'string') continue;
+    const scheme = w.scheme.trim();
+    if (scheme === '') continue;
+    const names = byProblem.get(w.problem) ?? [];
+    if (!names.includes(scheme)) names.push(scheme);
+    byProblem.set(w.problem, names);
+  }
+  return PROBLEM_LINES.flatMap(([problem, line]) => {
+    const names = byProblem.get(problem);
+    return names ? [line(names)] : [];
+  });
 }

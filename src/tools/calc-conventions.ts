@@ -1,12 +1,10 @@
-import { fixed, groupIndian, plainNumber, roundHalfUp } from '../core/formats';
+import { NO_FIGURE, plainNumber } from '../core/formats';
 
 /*
  * What all seven calculators share: how a field's text becomes a number, and how a figure is printed.
  * A figure that is not finite (a division by zero, an overflow) prints as a dash, so no calculator
  * ever shows "NaN" or "Infinity".
  */
-
-export const NO_FIGURE = '—';
 
 /** Colours a result value may take; without one it is in the normal text colour. */
 export type Tone = 'green' | 'red' | 'yellow';
@@ -38,23 +36,8 @@ export function fieldOrZero(text: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** The lakh figure: ₹12.5L for 12,49,900 with one decimal, ₹-1.2L for a negative amount. */
-export function lakh(amount: number, decimals: number): string {
-  if (!Number.isFinite(amount)) return NO_FIGURE;
-  return `₹${fixed(amount / 100000, decimals)}L`;
-}
-
-/** The amount in Indian digit grouping after "₹", up to three decimals kept: ₹25,000, ₹1,234.5. */
-export function rupees(amount: number): string {
-  if (!Number.isFinite(amount)) return NO_FIGURE;
-  return `₹${groupIndian(amount)}`;
-}
-
-/** Whole rupees, halves upward, in Indian digit grouping: ₹43,391. */
-export function wholeRupees(amount: number): string {
-  if (!Number.isFinite(amount)) return NO_FIGURE;
-  return `₹${groupIndian(roundHalfUp(amount))}`;
-}
+// Money is printed by the forms every view shares.
+export { NO_FIGURE, lakh, rupees, wholeRupees } from '../core/formats';
 
 /** A number written plainly (10, 12.5), or the dash when it is not finite. */
 export function plainFigure(x: number): string {

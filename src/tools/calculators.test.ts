@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { loadDemoPortfolio, PORTFOLIO } from '../core/portfolio';
 import {
@@ -14,7 +15,9 @@ import {
   epfRows,
   homeLoanRows,
   loanMFRows,
+  newRegimeTax,
   newSlab,
+  oldRegimeTax,
   oldSlab,
   sipRows,
   swpDefaultCorpus,
@@ -385,7 +388,9 @@ describe('income tax, old against new regime', () => {
     expect(labels(r)).toEqual(['Old Regime Tax', 'New Regime Tax', 'New Regime Saves']);
     expect(values(r)).toEqual(['₹1,11,800', '₹0', '₹1,11,800']);
     expect(tones(r)).toEqual([undefined, 'green', 'green']);
-    expect(r.note).toBe('FY2025-26 slabs. Includes 4% cess. Estimate only — not tax advice.');
+    expect(r.note).toBe(
+      'FY 2025-26 and tax year 2026-27 slabs (unchanged). Includes surcharge and 4% cess. Estimate only — not tax advice.',
+    );
   });
 
   it('gross 0: a tie favours Old', () => {
@@ -398,17 +403,85 @@ describe('income tax, old against new regime', () => {
   const noDeductions = { tax80c: '', tax80d: '' };
   it.each([
     ['new taxable exactly 12,00,000', { taxGross: '1275000', ...noDeductions }, '₹0'],
-    ['one rupee more: no marginal relief', { taxGross: '1275001', ...noDeductions }, '₹62,400'],
+    // slab tax 60,000.15, but marginal relief holds it to the 1 rupee above 12 lakh; with cess 1.04
+    ['one rupee more: marginal relief leaves ₹1', { taxGross: '1275001', ...noDeductions }, '₹1'],
   ])('%s', (_, over, newTax) => {
     expect(values(taxRows(tax(over)))[1]).toBe(newTax);
   });
 
-  it('12,75,001 without deductions: New saves 1,24,800', () => {
+  it('12,75,001 without deductions: New saves 1,87,199', () => {
     const r = taxRows(tax({ taxGross: '1275001', ...noDeductions }));
     expect(taxFigures(tax({ taxGross: '1275001', ...noDeductions })).newTaxable).toBe(1200001);
     expect(labels(r)[2]).toBe('New Regime Saves');
-    expect(values(r)).toEqual(['₹1,87,200', '₹62,400', '₹1,24,800']);
+    // old: 1,80,000.3 × 1.04 = 1,87,200.31; new 1.04; the saving 1,87,199.27
+    expect(values(r)).toEqual(['₹1,87,200', '₹1', '₹1,87,199']);
   });
+
+  // Whole tax with cess on a taxable income. Slab tax at the thresholds: new regime 24 lakh 3,00,000,
+  // then 30 %; old regime 10 lakh 1,12,500, then 30 %. Worked by hand:
+  it.each([
+    // the rebate clears the new regime's 60,000; old 1,72,500 × 1.04
+    [1200000, '₹0', '₹1,79,400'],
+    // new: min(60,000.15, 1) × 1.04; old 1,72,500.3 × 1.04 = 1,79,400.31
+    [1200001, '₹1', '₹1,79,400'],
+    // new: relief still binds, min(60,000 + 10,588.2, 70,588) = 70,588 × 1.04 = 73,411.52;
+    // old: 1,12,500 + 81,176.4 = 1,93,676.4 × 1.04 = 2,01,423.46
+    [1270588, '₹73,412', '₹2,01,423'],
+    // new: slab 71,250.15 is below the relief cap 75,001, × 1.04 = 74,100.16;
+    // old: 1,95,000.3 × 1.04 = 2,02,800.31
+    [1275001, '₹74,100', '₹2,02,800'],
+    // exactly 50 lakh: no surcharge. new 10,80,000 × 1.04; old 13,12,500 × 1.04
+    [5000000, '₹11,23,200', '₹13,65,000'],
+    // surcharge relief: new min(10,80,000.3 × 1.1, 10,80,000 + 1) × 1.04 = 11,23,201.04;
+    // old (13,12,500 + 1) × 1.04 = 13,65,001.04
+    [5000001, '₹11,23,201', '₹13,65,001'],
+    // past the relief the full 10 %: new 13,80,000 × 1.1 × 1.04; old 16,12,500 × 1.1 × 1.04
+    [6000000, '₹15,78,720', '₹18,44,700'],
+    // new (25,80,000 × 1.1 + 1) × 1.04 = 29,51,521.04; old (28,12,500 × 1.1 + 1) × 1.04 = 32,17,501.04
+    [10000001, '₹29,51,521', '₹32,17,501'],
+    // new (55,80,000 × 1.15 + 1) × 1.04 = 66,73,681.04; old (58,12,500 × 1.15 + 1) × 1.04 = 69,51,751.04
+    [20000001, '₹66,73,681', '₹69,51,751'],
+    // new stays at 25 %: 1,45,80,000.3 × 1.25 × 1.04 = 1,89,54,000.39;
+    // old steps to 37 % with relief: (1,48,12,500 × 1.25 + 1) × 1.04 = 1,92,56,251.04
+    [50000001, '₹1,89,54,000', '₹1,92,56,251'],
+    // new 1,75,80,000 × 1.25 × 1.04; old past the relief: 1,78,12,500 × 1.37 × 1.04 = 2,53,79,250
+    [60000000, '₹2,28,54,000', '₹2,53,79,250'],
+  ])('taxable %s: new %s, old %s', (taxable, newTax, oldTax) => {
+    expect([wholeRupees(newRegimeTax(taxable)), wholeRupees(oldRegimeTax(taxable))]).toEqual([
+      newTax,
+      oldTax,
+    ]);
+  });
+
+  it('the rebate relief ends near 12,70,588, where the slab tax falls below the income over 12 lakh', () => {
+    // 60,000 + 15 % × x = x at x = 70,588.24
+    expect(newRegimeTax(1270588) / 1.04).toBeCloseTo(70588, 6);
+    expect(newRegimeTax(1270589) / 1.04).toBeCloseTo(newSlab(1270589), 6);
+  });
+
+  // Near a threshold, steps of a few rupees cross it; elsewhere any income and step.
+  const thresholds = [1200000, 5000000, 10000000, 20000000, 50000000];
+  const nearThreshold = fc
+    .tuple(fc.constantFrom(...thresholds), fc.integer({ min: -3000, max: 3000 }))
+    .map(([t, d]) => t + d);
+  const step = fc.oneof(fc.integer({ min: 1, max: 3000 }), fc.integer({ min: 1, max: 3000000 }));
+  it.each([
+    // the old regime's rebate has no relief: 5,00,001 pays 13,000 (above), so its incomes start there
+    ['new', newRegimeTax, 0],
+    ['old', oldRegimeTax, 500001],
+  ])(
+    '%s regime: more income never lowers the tax, nor raises it by more than itself with cess',
+    (_, tax, from) => {
+      const income = fc.oneof(fc.integer({ min: from, max: 80000000 }), nearThreshold);
+      fc.assert(
+        fc.property(income, step, (x, more) => {
+          const rise = tax(x + more) - tax(x);
+          return rise >= -1e-6 && rise <= more * 1.04 + 1e-6;
+        }),
+        { numRuns: 2000 },
+      );
+    },
+  );
 
   it.each([
     // gross minus the 50,000 standard deduction lands on the rebate limit, and one rupee over it

@@ -237,6 +237,9 @@ export function termRows(f: TermFields): CalcResult {
 }
 
 // ---- income tax, old against new regime ----
+// Rates of the Finance Act 2025 for FY 2025-26, which the Income-tax Act 2025 keeps for tax year
+// 2026-27: slabs, the section 87A rebate and its marginal relief, surcharge, and the 4 % health and
+// education cess.
 
 const OLD_STANDARD_DEDUCTION = 50000;
 const NEW_STANDARD_DEDUCTION = 75000;
@@ -244,8 +247,21 @@ const CAP_80C = 150000;
 const CAP_80D = 100000;
 const OLD_REBATE_LIMIT = 500000;
 const OLD_REBATE = 12500;
+/** New regime: the rebate takes the whole slab tax up to this taxable income. */
 const NEW_NIL_LIMIT = 1200000;
 const CESS = 1.04;
+
+/**
+ * Surcharge on the slab tax by taxable income: each rate applies above its threshold. The new regime
+ * stops at 25 %; the old one goes to 37 % above five crore.
+ */
+type SurchargeTable = readonly [threshold: number, rate: number][];
+const NEW_SURCHARGE: SurchargeTable = [
+  [5000000, 0.1],
+  [10000000, 0.15],
+  [20000000, 0.25],
+];
+const OLD_SURCHARGE: SurchargeTable = [...NEW_SURCHARGE, [50000000, 0.37]];
 
 /** Tax on the part of `income` that falls between `lower` and `upper`. */
 const band = (income: number, lower: number, upper: number, rate: number): number =>
@@ -276,6 +292,49 @@ export function newSlab(income: number): number {
   return NEW_SLABS.reduce((sum, [lower, upper, rate]) => sum + band(income, lower, upper, rate), 0);
 }
 
+/**
+ * Tax and surcharge, before cess. Just above a threshold, marginal relief holds the tax and surcharge
+ * to what an income of exactly the threshold pays plus the income above it: crossing a threshold
+ * never costs more than the rupees by which it is crossed.
+ */
+function withSurcharge(income: number, tax: (income: number) => number, table: SurchargeTable): number {
+  let below = 0;
+  let rate = 0;
+  let threshold = 0;
+  for (const [t, r] of table) {
+    if (income <= t) break;
+    [below, rate, threshold] = [rate, r, t];
+  }
+  const charged = tax(income) * (1 + rate);
+  if (rate === 0) return charged;
+  return Math.min(charged, tax(threshold) * (1 + below) + (income - threshold));
+}
+
+/** Old regime before surcharge: the slab tax less the rebate of up to 12,500 at 5 lakh or less. */
+function oldBase(income: number): number {
+  const slab = oldSlab(income);
+  return income <= OLD_REBATE_LIMIT ? Math.max(0, slab - OLD_REBATE) : slab;
+}
+
+/**
+ * New regime before surcharge. The rebate clears the tax up to 12 lakh; above it marginal relief keeps
+ * the tax to the income over 12 lakh, until the slab tax falls below that (near 12,70,588).
+ */
+function newBase(income: number): number {
+  if (income <= NEW_NIL_LIMIT) return 0;
+  return Math.min(newSlab(income), income - NEW_NIL_LIMIT);
+}
+
+/** The old regime's whole tax on a taxable income: slabs, rebate, surcharge and cess. */
+export function oldRegimeTax(taxable: number): number {
+  return withSurcharge(taxable, oldBase, OLD_SURCHARGE) * CESS;
+}
+
+/** The new regime's whole tax on a taxable income: slabs, rebate, surcharge and cess. */
+export function newRegimeTax(taxable: number): number {
+  return withSurcharge(taxable, newBase, NEW_SURCHARGE) * CESS;
+}
+
 export interface TaxFields {
   taxGross: string;
   tax80c: string;
@@ -286,7 +345,7 @@ export interface TaxFields {
 export interface TaxFigures {
   oldTaxable: number;
   newTaxable: number;
-  /** both with cess */
+  /** both with surcharge and cess */
   oldTax: number;
   newTax: number;
   better: 'Old' | 'New';
@@ -300,12 +359,8 @@ export function taxFigures(f: TaxFields): TaxFigures {
   const hra = fieldOrZero(f.taxHRA);
   const oldTaxable = Math.max(0, gross - OLD_STANDARD_DEDUCTION - c80 - d80 - hra);
   const newTaxable = Math.max(0, gross - NEW_STANDARD_DEDUCTION);
-  let oldTax = oldSlab(oldTaxable);
-  if (oldTaxable <= OLD_REBATE_LIMIT) oldTax = Math.max(0, oldTax - OLD_REBATE);
-  // No marginal relief: one rupee above the limit pays the full slab tax.
-  const newTax = newTaxable <= NEW_NIL_LIMIT ? 0 : newSlab(newTaxable);
-  const oldWithCess = oldTax * CESS;
-  const newWithCess = newTax * CESS;
+  const oldWithCess = oldRegimeTax(oldTaxable);
+  const newWithCess = newRegimeTax(newTaxable);
   return {
     oldTaxable,
     newTaxable,
@@ -333,6 +388,6 @@ export function taxRows(f: TaxFields): CalcResult {
       },
       { label: `${t.better} Regime Saves`, value: wholeRupees(t.saving), tone: 'green' },
     ],
-    note: 'FY2025-26 slabs. Includes 4% cess. Estimate only — not tax advice.',
+    note: 'FY 2025-26 and tax year 2026-27 slabs (unchanged). Includes surcharge and 4% cess. Estimate only — not tax advice.',
   };
 }

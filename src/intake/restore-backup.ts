@@ -5,9 +5,9 @@ import { renderOtherAssets } from '../analytics/assets-view';
 import { renderNetWorth } from '../analytics/dashboard-view';
 import { renderDrift, setDriftTargets } from '../analytics/drift-view';
 import { readDriftTargets } from '../analytics/drift';
-import { loadPortfolio } from '../intake/load-portfolio';
-import { KEPT_PORTFOLIO, mayReplacePortfolio } from '../intake/replace';
-import { readBackup } from './backup';
+import { loadPortfolio } from './load-portfolio';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
+import { readBackup } from '../account/backup';
 
 export type StatusLine = (tone: 'green' | 'red' | 'yellow', text: string) => void;
 

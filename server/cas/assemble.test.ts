@@ -1,0 +1,432 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { xirrPercent } from '../../common/xirr';
+import { assembleStatement } from './assemble';
+import type { Problem, ReadRow, ReadScheme, ReadStatement, RowKind } from './scheme';
+
+const row = (
+  kind: RowKind,
+  date: string,
+  units: number | null,
+  amount: number | null,
+  description: string = kind,
+): ReadRow => ({ kind, date, units, amount, nav: null, balance: null, description });
+
+const scheme = (over: Partial<ReadScheme> = {}): ReadScheme => ({
+  name: 'Parag Parikh Flexi Cap Fund - Direct Plan - Growth',
+  amc: 'PPFAS Mutual Fund',
+  folio: '1234567/89',
+  isin: 'INF879O01027',
+  open: 0,
+  close: 100,
+  nav: 80,
+  value: 8000,
+  cost: null,
+  valuationDate: '2026-12-01',
+  rows: [row('purchase', '2026-01-01', 100, 5000)],
+  ...over,
+});
+
+const statement = (schemes: ReadScheme[], over: Partial<ReadStatement> = {}): ReadStatement => ({
+  schemes,
+  warnings: [],
+  ...over,
+});
+
+const one = (over: Partial<ReadScheme>) => {
+  const read = assembleStatement(statement([scheme(over)]));
+  return { read, fund: read.funds[0] ?? read.closed[0] };
+};
+
+describe('a scheme still held', () => {
+  it('becomes a fund with its records, its category from the name and FIFO cost when none is printed', () => {
+    const read = assembleStatement(
+      statement([scheme()], { source: 'CAMS', period: { from: '2026-01-01', to: '2026-12-01' } }),
+    );
+    expect(read).toEqual({
+      source: 'CAMS',
+      period: { from: '2026-01-01', to: '2026-12-01' },
+      warnings: [],
+      closed: [],
+      funds: [
+        {
+          name: 'Parag Parikh Flexi Cap Fund - Direct Plan - Growth',
+          amc: 'PPFAS Mutual Fund',
+          folio: '1234567/89',
+          isin: 'INF879O01027',
+          units: 100,
+          nav: 80,
+          invested: 5000,
+          current_value: 8000,
+          category: 'Flexi Cap',
+          // under a year: absolute, (8000 − 5000) ÷ 5000
+          xirr: 60,
+          transactions: [{ type: 'Purchase', date: '2026-01-01', units: 100, amount: 5000 }],
+        },
+      ],
+    });
+  });
+
+  it('keeps the printed cost over the one formed from its lots', () => {
+    expect(one({ cost: 5100 }).fund?.invested).toBe(5100);
+  });
+
+  it('takes sales out first in first out, a partly sold lot keeping its share of the cost', () => {
+    const { fund } = one({
+      close: 60,
+      rows: [
+        row('purchase', '2026-01-01', 50, 1000),
+        row('purchase', '2026-02-01', 50, 3000),
+        row('redemption', '2026-03-01', -40, -2500),
+      ],
+    });
+    // 10 units of the first lot (200) and the whole second (3000) are still held
+    expect(fund?.invested).toBeCloseTo(3200, 6);
+    expect(fund?.transactions.map((t) => [t.type, t.units, t.amount])).toEqual([
+      ['Purchase', 50, 1000],
+      ['Purchase', 50, 3000],
+      ['Redemption', 40, 2500],
+    ]);
+  });
+});
+
+describe('rows that are not plain purchases and sales', () => {
+  it('a reversal removes itself and the latest earlier row of the same units and amount', () => {
+    const { fund, read } = one({
+      close: 20,
+      rows: [
+        row('purchase', '2026-01-05', 10, 1000),
+        row('purchase', '2026-02-05', 10, 1000),
+        row('purchase', '2026-03-05', 10, 1000, 'SIP Purchase'),
+        row('reversal', '2026-03-09', -10, -1000, '*** Reversal: payment not received'),
+      ],
+    });
+    expect(fund?.transactions.map((t) => t.date)).toEqual(['2026-01-05', '2026-02-05']);
+    expect(fund?.invested).toBe(2000);
+    expect(read.warnings).toEqual([]);
+  });
+
+  it('stamp duty goes onto the purchase of its date: in the lot’s cost and in the money paid', () => {
+    const { fund } = one({
+      close: 100,
+      value: 12000,
+      rows: [row('purchase', '2026-01-01', 100, 9999.5), row('stamp_duty', '2026-01-01', null, 0.5)],
+    });
+    expect(fund?.transactions).toEqual([
+      { type: 'Purchase', date: '2026-01-01', units: 100, amount: 9999.5, stamp_duty: 0.5 },
+    ]);
+    expect(fund?.invested).toBe(10000);
+    expect(fund?.xirr).toBe(20);
+  });
+
+  it.each([
+    [
+      'printed before its purchase',
+      [row('stamp_duty', '2026-01-01', null, 0.5), row('purchase', '2026-01-01', 100, 9999.5)],
+      [0.5],
+    ],
+    [
+      'each of two purchases of one day its own',
+      [
+        row('purchase', '2026-01-01', 50, 4999.75),
+        row('stamp_duty', '2026-01-01', null, 0.25),
+        row('purchase', '2026-01-01', 50, 4999.75),
+        row('stamp_duty', '2026-01-01', null, 0.25),
+      ],
+      [0.25, 0.25],
+    ],
+    [
+      'none of another day',
+      [row('purchase', '2026-01-01', 100, 9999.5), row('stamp_duty', '2026-01-02', null, 0.5)],
+      [undefined],
+    ],
+  ])('stamp duty %s', (_label, rows, duties) => {
+    const { fund } = one({ close: 100, rows });
+    expect(fund?.transactions.map((t) => t.stamp_duty)).toEqual(duties);
+  });
+
+  it('TDS on a dividend paid out lowers the money received', () => {
+    const { fund } = one({
+      close: 100,
+      value: 10000,
+      rows: [
+        row('purchase', '2026-01-01', 100, 10000),
+        row('dividend_payout', '2026-05-01', null, 500),
+        row('tds', '2026-05-01', null, 50),
+      ],
+    });
+    // (10000 + 450 − 10000) ÷ 10000
+    expect(fund?.xirr).toBe(4.5);
+  });
+
+  it('STT and TDS lower only the money a sale brought in', () => {
+    const { fund } = one({
+      close: 50,
+      value: 6000,
+      rows: [
+        row('purchase', '2026-01-01', 100, 10000),
+        row('redemption', '2026-06-01', -50, -6000),
+        row('stt', '2026-06-01', null, 6),
+        row('tds', '2026-06-01', null, 4),
+      ],
+    });
+    // (6000 + 5990 − 10000) ÷ 10000
+    expect(fund?.xirr).toBe(19.9);
+    expect(fund?.transactions.at(-1)).toEqual({
+      type: 'Redemption',
+      date: '2026-06-01',
+      units: 50,
+      amount: 6000,
+    });
+  });
+
+  it('dividends: a reinvested one is a lot that paid nothing, a paid-out one is money received', () => {
+    const { fund } = one({
+      close: 105,
+      value: 10500,
+      rows: [
+        row('purchase', '2026-01-01', 100, 10000),
+        row('dividend_reinvest', '2026-04-01', 5, 400),
+        row('dividend_payout', '2026-05-01', null, 300),
+      ],
+    });
+    expect(fund?.transactions.map((t) => [t.type, t.units, t.amount])).toEqual([
+      ['Purchase', 100, 10000],
+      ['Dividend Reinvest', 5, 400],
+      ['Dividend Payout', 0, 300],
+    ]);
+    expect(fund?.invested).toBe(10400);
+    // (10500 + 300 − 10000) ÷ 10000: the reinvested 400 is no money paid
+    expect(fund?.xirr).toBe(8);
+  });
+
+  it('a gift out takes units without a sale; a gift in is a lot at its amount', () => {
+    const { fund } = one({
+      close: 70,
+      value: 7000,
+      rows: [
+        row('gift_in', '2025-01-01', 50, 2500),
+        row('purchase', '2026-01-01', 50, 4000),
+        row('gift_out', '2026-02-01', -30, -3000),
+      ],
+    });
+    expect(fund?.transactions.map((t) => t.type)).toEqual(['Gift In', 'Purchase', 'Gift Out']);
+    expect(fund?.invested).toBe(5000);
+  });
+
+  it('a misc row with units is kept by its sign and the scheme flagged; one without units is dropped', () => {
+    const { fund, read } = one({
+      close: 105,
+      rows: [
+        row('purchase', '2026-01-01', 100, 5000),
+        row('misc', '2026-02-01', 5, 250, 'Bonus units'),
+        row('misc', '2026-03-01', null, 12, 'Address updated'),
+      ],
+    });
+    expect(fund?.transactions.map((t) => [t.type, t.units])).toEqual([
+      ['Purchase', 100],
+      ['Purchase', 5],
+    ]);
+    expect(read.warnings).toEqual([{ scheme: fund?.name, problem: 'does not reconcile' }]);
+  });
+
+  it('segregated units keep their own date and count as held since the parent’s first lot', () => {
+    const parent = scheme({
+      name: 'Franklin India Credit Risk Fund - Growth',
+      rows: [row('purchase', '2019-03-01', 100, 2000)],
+    });
+    const segregated = scheme({
+      name: 'Franklin India Credit Risk Fund - Segregated Portfolio 1 - Growth',
+      close: 100,
+      value: 150,
+      nav: 1.5,
+      rows: [row('segregation', '2020-04-24', 100, null, 'Creation of units')],
+    });
+    const read = assembleStatement(statement([parent, segregated]));
+    expect(read.funds[1]?.transactions).toEqual([
+      { type: 'Segregation', date: '2020-04-24', units: 100, amount: 0, held_since: '2019-03-01' },
+    ]);
+    // a lot that paid nothing gives no return
+    expect(read.funds[1]?.xirr).toBeUndefined();
+  });
+});
+
+describe('a scheme merger', () => {
+  const merged = scheme({
+    name: 'Old Equity Fund - Growth',
+    close: 0,
+    value: 0,
+    rows: [
+      row('purchase', '2019-01-01', 60, 600),
+      row('purchase', '2020-01-01', 40, 800),
+      row('merger_out', '2023-05-05', -100, -3000),
+    ],
+  });
+  const into = scheme({
+    name: 'New Equity Fund - Growth',
+    close: 50,
+    value: 4000,
+    rows: [row('merger_in', '2023-05-05', 50, 3000)],
+  });
+
+  it('is no sale: the held lots move at their dates and cost, units rescaled, the old scheme in neither list', () => {
+    const read = assembleStatement(statement([merged, into]));
+    expect(read.closed).toEqual([]);
+    expect(read.funds.map((f) => f.name)).toEqual(['New Equity Fund - Growth']);
+    expect(read.funds[0]?.transactions).toEqual([
+      { type: 'Purchase', date: '2019-01-01', units: 30, amount: 600 },
+      { type: 'Purchase', date: '2020-01-01', units: 20, amount: 800 },
+    ]);
+    expect(read.funds[0]?.invested).toBe(1400);
+    expect(read.warnings).toEqual([]);
+    // the return runs from the first purchase, not from the merger
+    const fromFirst = xirrPercent([
+      { date: '2019-01-01', amount: -600 },
+      { date: '2020-01-01', amount: -800 },
+      { date: '2026-12-01', amount: 4000 },
+    ]);
+    expect(read.funds[0]?.xirr).toBe(Math.round((fromFirst ?? NaN) * 10) / 10);
+  });
+
+  it('whatever order the statement prints the two schemes in', () => {
+    const read = assembleStatement(statement([into, merged]));
+    expect(read.funds[0]?.transactions.map((t) => t.units)).toEqual([30, 20]);
+  });
+
+  it('arriving from a scheme the statement does not show, reads as a purchase at the value moved', () => {
+    const read = assembleStatement(statement([into]));
+    expect(read.funds[0]?.transactions).toEqual([
+      { type: 'Purchase', date: '2023-05-05', units: 50, amount: 3000 },
+    ]);
+  });
+});
+
+describe('returns', () => {
+  it.each([
+    // more than a year: annualised; 10000 → 20000 over 1827 days
+    ['a full history over years', [row('purchase', '2020-01-01', 100, 10000)], 20000, '2025-01-01', 14.9],
+    ['a short holding, absolute', [row('purchase', '2026-06-01', 100, 10000)], 10250, '2026-12-01', 2.5],
+    ['a loss', [row('purchase', '2026-06-01', 100, 10000)], 9000, '2026-12-01', -10],
+    [
+      'only lots that paid nothing',
+      [row('gift_in', '2020-01-01', 100, 10000)],
+      20000,
+      '2025-01-01',
+      undefined,
+    ],
+    ['no valuation date', [row('purchase', '2020-01-01', 100, 10000)], 20000, null, undefined],
+  ])('%s', (_label, rows, value, valuationDate, want) => {
+    expect(one({ rows, value, valuationDate }).fund?.xirr).toBe(want);
+  });
+
+  // Valued a year or more after the last purchase, at between a quarter and twentyfold of the money
+  // paid: a fund's worst falls and best runs. (A quarter left six days after a purchase has its root
+  // nearer −100 % than a double can tell apart, and rightly gets none.)
+  it('a full history of purchases, valued a year on, always has a return', () => {
+    const day = (n: number) => new Date(Date.UTC(2015, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+    const purchases = fc.array(
+      fc.record({ at: fc.integer({ min: 0, max: 3650 }), amount: fc.integer({ min: 100, max: 1_000_000 }) }),
+      { minLength: 1, maxLength: 30 },
+    );
+    fc.assert(
+      fc.property(
+        purchases,
+        fc.integer({ min: 365, max: 2000 }),
+        fc.double({ min: 0.25, max: 20, noNaN: true }),
+        (bought, after, multiple) => {
+          const paid = bought.reduce((n, b) => n + b.amount, 0);
+          const last = Math.max(...bought.map((b) => b.at));
+          const { fund } = one({
+            close: bought.length,
+            value: paid * multiple,
+            valuationDate: day(last + after),
+            rows: bought.map((b) => row('purchase', day(b.at), 1, b.amount)),
+          });
+          expect(Number.isFinite(fund?.xirr)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a statement for a period gives no return and no FIFO cost, and says so', () => {
+    const { fund, read } = one({ open: 50, close: 150, cost: null });
+    expect(fund?.xirr).toBeUndefined();
+    expect(fund?.invested).toBe(0);
+    expect(read.warnings).toEqual([{ scheme: fund?.name, problem: 'history incomplete' }]);
+  });
+
+  it('a statement for a period keeps the cost it prints', () => {
+    expect(one({ open: 50, close: 150, cost: 9000 }).fund?.invested).toBe(9000);
+  });
+});
+
+describe('schemes redeemed in full', () => {
+  it('go to closed with their transactions, units and value 0, and the return they realised', () => {
+    const { read } = one({
+      close: 0,
+      value: 0,
+      nav: 55,
+      rows: [row('purchase', '2026-01-01', 100, 5000), row('redemption', '2026-09-01', -100, -5500)],
+    });
+    expect(read.funds).toEqual([]);
+    expect(read.warnings).toEqual([]);
+    expect(read.closed).toEqual([
+      expect.objectContaining({ units: 0, current_value: 0, invested: 0, xirr: 10 }),
+    ]);
+    expect(read.closed[0]?.transactions).toHaveLength(2);
+  });
+
+  it('a zero balance with no transaction of the period carries nothing and is left out', () => {
+    expect(one({ open: 0, close: 0, value: 0, rows: [] }).read.closed).toEqual([]);
+  });
+});
+
+describe('warnings', () => {
+  it.each<[string, Partial<ReadScheme>, Problem]>([
+    ['no closing balance', { close: null }, 'not read'],
+    ['no market value', { value: null }, 'not read'],
+    ['rows short of the balance', { close: 120 }, 'does not reconcile'],
+    [
+      'a reversal of nothing seen',
+      { rows: [row('purchase', '2026-01-01', 100, 5000), row('reversal', '2026-02-01', -5, -250)] },
+      'does not reconcile',
+    ],
+  ])('%s', (_label, over, problem) => {
+    const { read } = one(over);
+    expect(read.warnings).toEqual([
+      { scheme: 'Parag Parikh Flexi Cap Fund - Direct Plan - Growth', problem },
+    ]);
+    if (problem === 'not read') expect(read.funds).toEqual([]);
+    else expect(read.funds).toHaveLength(1);
+  });
+
+  it('keeps the reader’s own warnings, each once', () => {
+    const w = { scheme: 'X Fund', problem: 'does not reconcile' } as const;
+    const read = assembleStatement(statement([scheme()], { warnings: [w, w] }));
+    expect(read.warnings).toEqual([w]);
+  });
+
+  it('a summary statement, without rows, is no warning and gives no return', () => {
+    const read = assembleStatement(
+      statement([scheme({ open: null, rows: [], cost: 7000 })], { summary: true }),
+    );
+    expect(read.warnings).toEqual([]);
+    expect(read.funds[0]).toEqual(
+      expect.objectContaining({ invested: 7000, units: 100, current_value: 8000 }),
+    );
+    expect(read.funds[0]?.xirr).toBeUndefined();
+  });
+});
+
+describe('categories', () => {
+  it.each([
+    ['the document’s own', { category: 'Sectoral', name: 'ABC Flexi Cap Fund' }, 'Sectoral'],
+    ['the name’s', { name: 'HDFC Mid-Cap Opportunities Fund' }, 'Mid Cap'],
+    ['debt by the scheme type', { name: 'ABC Income Fund', type: 'DEBT' }, 'Debt'],
+    ['the name over the type', { name: 'ABC Liquid Fund', type: 'DEBT' }, 'Liquid'],
+    ['none for an equity type', { name: 'ABC Opportunities Fund', type: 'EQUITY' }, undefined],
+  ])('%s', (_label, over, want) => {
+    expect(one(over).fund?.category).toBe(want);
+  });
+});

@@ -28,6 +28,12 @@ export function loadDriftTargets(): void {
   driftTargets = readDriftTargets(readJSON(KEY.driftTargets, anyValue, () => undefined));
 }
 
+/** Replaces the targets whole and stores them (a restored backup). */
+export function setDriftTargets(targets: DriftTargets): void {
+  driftTargets = targets;
+  writeJSON(KEY.driftTargets, driftTargets);
+}
+
 export function updateDriftTarget(key: AllocKey, position: number): void {
   driftTargets = withTarget(driftTargets, key, position);
   writeJSON(KEY.driftTargets, driftTargets);

@@ -10,7 +10,9 @@ import {
   type ApiResult,
   type StatementReply,
 } from './api';
+import { isBackupDocument } from '../account/backup';
 import { loadPortfolio } from './load-portfolio';
+import { restoreBackup } from './restore-backup';
 import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import {
   ANALYZING,
@@ -103,9 +105,29 @@ async function sendStatement(file: File, password?: string): Promise<void> {
   settlePasswordRow(file, outcome, multipart);
 }
 
-/** A newly chosen file starts afresh: whatever field an earlier statement left goes away. */
-function uploadCASLive(file: File): Promise<void> {
+/** The app's own backup, when the chosen file is one; anything else (a statement) is not. */
+async function backupIn(file: File): Promise<Record<string, unknown> | null> {
+  if (extensionOf(file.name) !== 'json') return null;
+  try {
+    const doc = await readJSONFile(file);
+    return isBackupDocument(doc) ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A newly chosen file starts afresh: whatever field an earlier statement left goes away. The app's
+ * own backup is read back on the device, before any address is needed and with no request.
+ */
+async function uploadCASLive(file: File): Promise<void> {
   removePasswordRow();
+  const backup = await backupIn(file);
+  if (backup !== null) {
+    showWarnings([]);
+    restoreBackup(backup, showStatus);
+    return;
+  }
   return sendStatement(file);
 }
 

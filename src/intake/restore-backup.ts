@@ -1,0 +1,74 @@
+import { KEY, writeJSON } from '../core/keys';
+import { confirmUser } from '../platform/dialogs';
+import { setManualAssets, type ManualAsset } from '../analytics/assets';
+import { renderOtherAssets } from '../analytics/assets-view';
+import { renderNetWorth } from '../analytics/dashboard-view';
+import { renderDrift, setDriftTargets } from '../analytics/drift-view';
+import { readDriftTargets } from '../analytics/drift';
+import { loadPortfolio } from './load-portfolio';
+import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
+import { readBackup } from '../account/backup';
+
+export type StatusLine = (tone: 'green' | 'red' | 'yellow', text: string) => void;
+
+/** The question before a backup's own set-up replaces what is on the device. */
+export function setupQuestion(assets: number, targets: boolean): string {
+  const parts = [
+    ...(assets > 0 ? [`your ${assets} other asset${assets === 1 ? '' : 's'}`] : []),
+    ...(targets ? ['your drift targets'] : []),
+  ];
+  return `Also restore ${parts.join(' and ')} from this backup? What is on this device now is replaced.`;
+}
+
+/**
+ * Reads one of our own backups back in, on the device and with no request: the funds through the
+ * import (after the replace prompt, as any import), then, after a confirm, the manual assets and
+ * the drift targets. Says on the status line what happened.
+ */
+export function restoreBackup(doc: Record<string, unknown>, status: StatusLine): void {
+  const read = readBackup(doc);
+  if (!read.ok) {
+    status('red', `❌ ${read.error}`);
+    return;
+  }
+  const { funds, closedFunds, manualAssets, driftTargets } = read.backup;
+  let restoredFunds = 0;
+  if (funds.length > 0) {
+    if (!mayReplacePortfolio(funds)) {
+      status('yellow', KEPT_PORTFOLIO);
+      return;
+    }
+    if (!loadPortfolio(funds, 'restored')) {
+      status('red', '❌ The backup holds no fund list that could be read.');
+      return;
+    }
+    writeJSON(KEY.closedFunds, closedFunds);
+    restoredFunds = funds.length;
+  }
+  const hasTargets = driftTargets !== undefined;
+  let restoredSetup = false;
+  if (
+    (manualAssets.length > 0 || hasTargets) &&
+    confirmUser(setupQuestion(manualAssets.length, hasTargets))
+  ) {
+    if (manualAssets.length > 0) {
+      setManualAssets(manualAssets as ManualAsset[]);
+      renderOtherAssets();
+      renderNetWorth();
+    }
+    if (hasTargets) {
+      setDriftTargets(readDriftTargets(driftTargets));
+      renderDrift();
+    }
+    restoredSetup = true;
+  }
+  if (restoredFunds === 0 && !restoredSetup) {
+    status('yellow', '⚠️ Nothing was restored from the backup.');
+    return;
+  }
+  const what = [
+    ...(restoredFunds > 0 ? [`${restoredFunds} funds`] : []),
+    ...(restoredSetup ? ['your set-up'] : []),
+  ].join(' and ');
+  status('green', `✅ Restored ${what} from your backup.`);
+}

@@ -4,6 +4,8 @@
  * answer says only what the figures sent can support. Pure: data in, text and records out.
  */
 
+import { asksBuySellAdvice, NO_ADVICE } from '../../common/advice';
+
 export interface EngineFund {
   name: string;
   category: string;
@@ -133,23 +135,91 @@ export function pct(n: number): string {
   return (Math.round(n * 10) / 10 + 0).toFixed(1);
 }
 
-export type AssetClass = 'equity' | 'debt' | 'hybrid' | 'other';
+/** A sent figure as sent: the shortest text of the number ("17.5", "5"). */
+const plain = (n: number) => String(n + 0);
 
-/** A fund's asset class from its category text; mixed categories are tested first. */
-export function assetClass(category: string): AssetClass {
-  const c = category.toLowerCase();
-  if (/hybrid|balanced|arbitrage|asset allocation|equity savings|multi asset/.test(c)) return 'hybrid';
-  if (
-    /debt|liquid|gilt|bond|money market|overnight|duration|credit|banking (and|&) psu|floater|corporate/.test(
-      c,
-    )
-  ) {
-    return 'debt';
-  }
-  if (/cap|elss|index|equity|focused|value|contra|dividend|sector|thematic|nifty|sensex/.test(c))
-    return 'equity';
-  return 'other';
+// ---------------------------------------------------------------- fund classes and their rules
+
+/*
+ * How a fund counts, from its category (and, for a category that says little, its name): for the
+ * debt share, the way Drift counts it, and for the exit load and lock-in that apply to it.
+ * Debt words are tested before equity words, so "Nifty SDL … Index Fund" is debt.
+ */
+
+export type FundClass = 'equity' | 'debt' | 'gold' | 'international' | 'other';
+
+const DEBT_WORDS =
+  /\bdebt|liquid|overnight|money market|ultra short|low duration|short duration|medium duration|long duration|medium to long|dynamic bond|corporate bond|credit risk|banking (&|and) psu|gilt|floater|floating rate|target maturity|\bsdl\b|g-?sec|\bbond|conservative hybrid/;
+const INTERNATIONAL_WORDS = /nasdaq|s&p|\bus\b|global|international|overseas|hang seng/;
+const OTHER_WORDS = /balanced hybrid|multi asset|fund of funds|\bfof\b/;
+const EQUITY_WORDS =
+  /\bcap\b|elss|tax saver|focused|value|contra|dividend yield|sector|thematic|equity|index|\betf\b|nifty|sensex|bluechip|arbitrage|aggressive hybrid|balanced advantage|dynamic asset allocation/;
+
+function classOfText(t: string): FundClass | null {
+  if (DEBT_WORDS.test(t)) return 'debt';
+  if (INTERNATIONAL_WORDS.test(t)) return 'international';
+  if (/\bgold\b/.test(t)) return 'gold';
+  if (OTHER_WORDS.test(t)) return 'other';
+  if (EQUITY_WORDS.test(t)) return 'equity';
+  return null;
 }
+
+/** Categories that do not say what a fund holds: its name decides when it names debt or abroad. */
+const GENERIC = /^(index|fund of funds|equity|.*\betf\b.*)$/;
+
+export function fundClass(f: Pick<EngineFund, 'category' | 'name'>): FundClass {
+  const c = f.category.toLowerCase().trim();
+  if (c === '' || GENERIC.test(c)) {
+    const n = f.name.toLowerCase();
+    if (DEBT_WORDS.test(n)) return 'debt';
+    if (INTERNATIONAL_WORDS.test(n)) return 'international';
+    if (c === '') return classOfText(n) ?? 'other';
+  }
+  return classOfText(c) ?? (c === 'equity' ? 'equity' : 'other');
+}
+
+export interface Allocation {
+  equity: number;
+  debt: number;
+  gold: number;
+}
+
+/** A fund's share in each class, as Drift counts it; a fund of no class counts in none. */
+export function allocationOf(f: Pick<EngineFund, 'category' | 'name'>): Allocation {
+  const c = f.category.toLowerCase();
+  if (/arbitrage/.test(c)) return { equity: 0, debt: 1, gold: 0 };
+  if (/aggressive hybrid/.test(c)) return { equity: 0.75, debt: 0.25, gold: 0 };
+  if (/balanced advantage|dynamic asset allocation/.test(c)) return { equity: 0.5, debt: 0.5, gold: 0 };
+  const cls = fundClass(f);
+  return { equity: cls === 'equity' ? 1 : 0, debt: cls === 'debt' ? 1 : 0, gold: cls === 'gold' ? 1 : 0 };
+}
+
+/** Manual asset types that Drift counts as debt. */
+const DEBT_ASSETS = new Set(['fd', 'ppf', 'epf']);
+
+export const isElss = (f: Pick<EngineFund, 'category' | 'name'>) =>
+  /\belss\b|tax saver/.test(`${f.category} ${f.name}`.toLowerCase());
+
+/** The exit load (or lock-in) that applies to a fund of this kind. */
+export function exitLoadRule(f: Pick<EngineFund, 'category' | 'name'>): string {
+  const c = f.category.toLowerCase();
+  if (isElss(f)) return 'no exit load; each purchase is locked in for 3 years from its own date';
+  if (/liquid/.test(c))
+    return 'a graded load in the first 6 days (0.0070% on day 1 down to 0.0045% on day 6), none from day 7';
+  if (/overnight/.test(c)) return 'no exit load';
+  return '1% if redeemed within 12 months of purchase, none after (the usual load; the scheme may differ)';
+}
+
+// ---------------------------------------------------------------- sums
+
+const fundValue = (funds: readonly EngineFund[]) => funds.reduce((s, f) => s + f.value, 0);
+const share = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
+/** A category average of 0 or none is not known; nothing is compared against it. */
+const knownAverage = (f: EngineFund) => Number.isFinite(f.catAvg) && f.catAvg !== 0;
+const NO_AVERAGE = 'no category average is known for this fund';
+const signedPct = (n: number) => `${n >= 0 ? '+' : ''}${pct(n)}`;
+
+// ---------------------------------------------------------------- expense, risk, overlap, tax
 
 /** Typical yearly expense ratios (percent, direct plans), by category: our own table, not fund data. */
 export const EXPENSE_RATIOS: Readonly<Record<string, number>> = {
@@ -171,6 +241,24 @@ export const EXPENSE_RATIOS: Readonly<Record<string, number>> = {
   gilt: 0.5,
 };
 
+export type AssetClass = 'equity' | 'debt' | 'hybrid' | 'other';
+
+/** A fund's asset class from its category text, for the risk level; mixed categories are tested first. */
+export function assetClass(category: string): AssetClass {
+  const c = category.toLowerCase();
+  if (/hybrid|balanced|arbitrage|asset allocation|equity savings|multi asset/.test(c)) return 'hybrid';
+  if (
+    /debt|liquid|gilt|bond|money market|overnight|duration|credit|banking (and|&) psu|floater|corporate/.test(
+      c,
+    )
+  ) {
+    return 'debt';
+  }
+  if (/cap|elss|index|equity|focused|value|contra|dividend|sector|thematic|nifty|sensex/.test(c))
+    return 'equity';
+  return 'other';
+}
+
 const CLASS_EXPENSE: Record<AssetClass, number> = { equity: 0.9, debt: 0.4, hybrid: 0.9, other: 1.0 };
 
 /** The table's ratio for a category, or the class's typical figure when the table does not list it. */
@@ -181,14 +269,21 @@ export function expenseRatio(category: string): { ratio: number; listed: boolean
     : { ratio: CLASS_EXPENSE[assetClass(category)], listed: false };
 }
 
-const fundValue = (funds: readonly EngineFund[]) => funds.reduce((s, f) => s + f.value, 0);
-const share = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
-
-export function weightedExpenseRatio(funds: readonly EngineFund[]): number {
+/** The value-weighted ratio, unrounded: the yearly cost is worked out from this, never from the shown one. */
+export function weightedExpenseRatioExact(funds: readonly EngineFund[]): number {
   const total = fundValue(funds);
   if (total <= 0) return 0;
-  const weighted = funds.reduce((s, f) => s + f.value * expenseRatio(f.category).ratio, 0);
-  return Math.round((weighted / total) * 100) / 100;
+  return funds.reduce((s, f) => s + f.value * expenseRatio(f.category).ratio, 0) / total;
+}
+
+/** The weighted ratio as shown, to two decimals. */
+export function weightedExpenseRatio(funds: readonly EngineFund[]): number {
+  return Math.round(weightedExpenseRatioExact(funds) * 100) / 100;
+}
+
+/** What the weighted ratio costs a year on the funds' value. */
+export function yearlyExpense(funds: readonly EngineFund[]): number {
+  return (fundValue(funds) * weightedExpenseRatioExact(funds)) / 100;
 }
 
 const SMALL_MID = /small|mid cap|midcap/;
@@ -231,7 +326,7 @@ export interface OverlapPair {
   reason: string;
 }
 
-/** Pairs of funds that fish in the same pool of stocks, judged by category (holdings are not sent). */
+/** Pairs of funds that fish in the same pool of stocks, judged by category (holdings are not known). */
 export function overlapPairs(funds: readonly EngineFund[], max = 20): OverlapPair[] {
   const pairs: OverlapPair[] = [];
   for (let i = 0; i < funds.length; i++) {
@@ -287,6 +382,37 @@ export function taxFigures(funds: readonly EngineFund[]): TaxFigures {
   };
 }
 
+export interface DebtShare {
+  /** percent of the whole counted */
+  share: number;
+  debt: number;
+  whole: number;
+  /** what makes up the debt figure, largest first */
+  parts: { name: string; value: number }[];
+}
+
+/**
+ * The debt share as Drift shows it: funds by their class (hybrids in part), FD, PPF and EPF among the
+ * manual assets; the whole is the funds' values plus every manual asset.
+ */
+export function debtShare(funds: readonly EngineFund[], assets: readonly EngineAsset[]): DebtShare {
+  const parts: DebtShare['parts'] = [];
+  let whole = 0;
+  for (const f of funds) {
+    whole += f.value;
+    const d = allocationOf(f).debt * f.value;
+    if (d !== 0) parts.push({ name: f.name, value: d });
+  }
+  for (const a of assets) {
+    whole += a.value;
+    if (DEBT_ASSETS.has(a.type) && a.value !== 0)
+      parts.push({ name: a.name || assetLabel(a.type), value: a.value });
+  }
+  const debt = parts.reduce((s, x) => s + x.value, 0);
+  parts.sort((a, b) => b.value - a.value);
+  return { share: share(debt, whole), debt, whole, parts };
+}
+
 // ---------------------------------------------------------------- which funds a question names
 
 const NAME_NOISE = new Set([
@@ -317,11 +443,23 @@ function nameKey(name: string): string[] {
     .slice(0, 2);
 }
 
+/**
+ * The funds a question names: both words of a fund's name key, or its first word (the fund house)
+ * alone when no other fund held starts with it ("Nippon" for "Nippon India Small Cap Fund").
+ */
 export function fundsNamed(q: string, funds: readonly EngineFund[]): EngineFund[] {
   const said = new Set(words(q));
+  const firsts = new Map<string, number>();
+  for (const f of funds) {
+    const first = nameKey(f.name)[0];
+    if (first !== undefined) firsts.set(first, (firsts.get(first) ?? 0) + 1);
+  }
   return funds.filter((f) => {
     const key = nameKey(f.name);
-    return key.length > 0 && key.every((w) => said.has(w));
+    if (key.length === 0) return false;
+    if (key.every((w) => said.has(w))) return true;
+    const first = key[0] as string;
+    return said.has(first) && firsts.get(first) === 1 && !/^\d+$/.test(first);
   });
 }
 
@@ -332,33 +470,65 @@ export function starsAsked(q: string): number | null {
 }
 
 /** The funds a question is about: those it names, else those of the star rating it gives, else all. */
-function scope(q: string, funds: readonly EngineFund[]): { funds: EngineFund[]; label: string } {
+function scope(
+  q: string,
+  funds: readonly EngineFund[],
+): { funds: EngineFund[]; label: string; all: boolean } {
   const named = fundsNamed(q, funds);
   if (named.length > 0)
     return {
       funds: named,
       label: named.length === 1 ? (named[0] as EngineFund).name : `${named.length} named funds`,
+      all: false,
     };
   const stars = starsAsked(q);
-  if (stars !== null) return { funds: funds.filter((f) => f.stars === stars), label: `your ${stars}★ funds` };
-  return { funds: [...funds], label: 'all your funds' };
+  if (stars !== null)
+    return { funds: funds.filter((f) => f.stars === stars), label: `your ${stars}★ funds`, all: false };
+  return { funds: [...funds], label: 'all your funds', all: true };
 }
 
 // ---------------------------------------------------------------- the chat's rules
 
-export type RuleId = 'tax' | 'overlap' | 'expense' | 'risk' | 'allocation' | 'stars' | 'fund' | 'unknown';
+export type RuleId =
+  | 'advice'
+  | 'exit-load'
+  | 'elss'
+  | 'tax'
+  | 'benchmark'
+  | 'overlap'
+  | 'holdings'
+  | 'expense'
+  | 'risk'
+  | 'net-worth'
+  | 'debt'
+  | 'allocation'
+  | 'best-worst'
+  | 'stars'
+  | 'return'
+  | 'gain'
+  | 'fund'
+  | 'unknown';
+
+/**
+ * Who asks: the chat sends the manual assets beside the funds; the structured analysis sends the
+ * funds only, so what it says is about fund value alone.
+ */
+export type Asker = 'chat' | 'analysis';
 
 export interface ChatRule {
   id: Exclude<RuleId, 'unknown'>;
   /** tested on the question with any "[AI SANDBOX QUERY]" tag removed */
   matches: (q: string, p: EnginePortfolio) => boolean;
-  reply: (q: string, p: EnginePortfolio) => string;
+  reply: (q: string, p: EnginePortfolio, asker: Asker) => string;
 }
 
 const NO_FUNDS =
   'Your portfolio has no mutual funds yet, so there is nothing to work out. Import funds by MF Central login, Account Aggregator or a CAS statement.';
 
 const DISCLAIMER = 'Data observations only — not investment advice.';
+
+const NO_HOLDINGS =
+  'Kestrova does not know each fund\u2019s holdings: the stocks inside a fund are not part of its data.';
 
 function taxReply(q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
@@ -387,8 +557,8 @@ function overlapReply(q: string, p: EnginePortfolio): string {
   const pairs = overlapPairs(p.funds);
   const stock = /exposed to ([a-z0-9 &.]+?)(?:\?|$|\.|,)/i.exec(q)?.[1]?.trim();
   const head = stock
-    ? `Stock-level holdings are not part of the data sent, so I cannot see your exposure to **${stock}** directly. By category:`
-    : '**Overlap by category** (stock-level holdings are not part of the data sent):';
+    ? `Kestrova does not know each fund\u2019s holdings, so it cannot tell your exposure to **${stock}**. By category:`
+    : '**Overlap by category** (Kestrova does not know each fund\u2019s holdings):';
   const heavy = p.funds.filter((f) => LARGE_HEAVY.test(f.category.toLowerCase()));
   const lines =
     pairs.length > 0
@@ -406,6 +576,18 @@ function overlapReply(q: string, p: EnginePortfolio): string {
   ].join('\n');
 }
 
+function holdingsReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  return [
+    NO_HOLDINGS,
+    `What it knows of ${s.all ? 'your funds' : s.label} is the category of each:`,
+    ...s.funds.map((f) => `• **${f.name}**: ${f.category || 'category not given'}`),
+    '',
+    'Each fund house lists its fund\u2019s holdings in the monthly factsheet.',
+  ].join('\n');
+}
+
 function expenseReply(_q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
   const er = weightedExpenseRatio(p.funds);
@@ -415,7 +597,7 @@ function expenseReply(_q: string, p: EnginePortfolio): string {
     return `• **${f.name}**: \`${e.ratio.toFixed(2)}%\`${e.listed ? '' : ' (typical for its class)'}`;
   });
   return [
-    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${rupees((total * er) / 100)} on ${rupees(total)} of fund value.`,
+    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${rupees(yearlyExpense(p.funds))} on ${rupees(total)} of fund value.`,
     ...lines,
     '',
     'Ratios are typical figures for each category (our own table), not your funds\u2019 published ones.',
@@ -450,24 +632,32 @@ const ASSET_LABELS: Readonly<Record<string, string>> = {
   custom: 'Other assets',
 };
 
+function assetLabel(type: string): string {
+  return Object.hasOwn(ASSET_LABELS, type) ? (ASSET_LABELS[type] as string) : type || 'Other assets';
+}
+
 function allocationReply(_q: string, p: EnginePortfolio): string {
-  const byClass: Record<AssetClass, number> = { equity: 0, debt: 0, hybrid: 0, other: 0 };
-  for (const f of p.funds) byClass[assetClass(f.category)] += f.value;
+  const byClass = { equity: 0, debt: 0, gold: 0, none: 0 };
+  for (const f of p.funds) {
+    const a = allocationOf(f);
+    byClass.equity += a.equity * f.value;
+    byClass.debt += a.debt * f.value;
+    byClass.gold += a.gold * f.value;
+    byClass.none += (1 - a.equity - a.debt - a.gold) * f.value;
+  }
   const other = new Map<string, number>();
   for (const a of p.otherAssets) {
-    const label = Object.hasOwn(ASSET_LABELS, a.type)
-      ? (ASSET_LABELS[a.type] as string)
-      : a.type || 'Other assets';
+    const label = assetLabel(a.type);
     other.set(label, (other.get(label) ?? 0) + a.value);
   }
   const rows: [string, number][] = [
     ['Equity funds', byClass.equity],
     ['Debt funds', byClass.debt],
-    ['Hybrid funds', byClass.hybrid],
-    ['Other funds', byClass.other],
+    ['Gold funds', byClass.gold],
+    ['Other funds', byClass.none],
     ...other,
   ];
-  const shown = rows.filter(([, v]) => v !== 0);
+  const shown = rows.filter(([, v]) => Math.abs(v) > 1e-9);
   const total = shown.reduce((s, [, v]) => s + v, 0);
   if (shown.length === 0 || total <= 0)
     return 'There is nothing to allocate yet: no funds and no other assets were sent.';
@@ -475,27 +665,112 @@ function allocationReply(_q: string, p: EnginePortfolio): string {
     `**Asset allocation** across ${rupees(total)}:`,
     ...shown.map(([label, v]) => `• ${label}: \`${pct(share(v, total))}%\` (${rupees(v)})`),
     '',
-    `Mutual funds are ${pct(share(fundValue(p.funds), total))}% of the total.`,
+    `Mutual funds are ${pct(share(fundValue(p.funds), total))}% of the total. Hybrid funds count in part: aggressive hybrids 75% equity and 25% debt, balanced advantage half and half, arbitrage as debt.`,
+  ].join('\n');
+}
+
+function debtReply(_q: string, p: EnginePortfolio, asker: Asker): string {
+  const assets = asker === 'analysis' ? [] : p.otherAssets;
+  if (p.funds.length === 0 && assets.length === 0) return NO_FUNDS;
+  const d = debtShare(p.funds, assets);
+  const of = asker === 'analysis' || assets.length === 0 ? 'fund value' : 'funds and other assets';
+  return [
+    `**Debt: \`${pct(d.share)}%\`** of your ${of} (${rupees(d.debt)} of ${rupees(d.whole)}).`,
+    ...d.parts.map((x) => `• **${x.name}**: ${rupees(x.value)}`),
+    '',
+    asker === 'analysis'
+      ? 'Counted as Drift counts funds: debt funds in full, arbitrage funds as debt, aggressive hybrids 25%, balanced advantage 50%. Your other assets are not part of this analysis.'
+      : 'Counted as Drift counts it: debt funds in full, arbitrage funds as debt, aggressive hybrids 25%, balanced advantage 50%, and FD, PPF and EPF among your other assets.',
+  ].join('\n');
+}
+
+function netWorthReply(_q: string, p: EnginePortfolio, asker: Asker): string {
+  if (asker === 'analysis') {
+    return [
+      `**Fund value: ${rupees(p.totalValue)}** across ${p.funds.length} fund(s).`,
+      'This analysis is sent your funds only; your net worth with your other assets is on the dashboard.',
+    ].join('\n');
+  }
+  const other = p.otherAssets.reduce((s, a) => s + a.value, 0);
+  const total = p.totalValue + other;
+  return [
+    `**Net worth: ${rupees(total)}**`,
+    `• Mutual funds: ${rupees(p.totalValue)} (${p.funds.length} fund(s))`,
+    p.otherAssets.length > 0
+      ? `• Other assets: ${rupees(other)} (${p.otherAssets.length} entered)`
+      : '• Other assets: none entered',
+    '',
+    'Added as the dashboard adds them: your funds\u2019 value and the value of each asset you entered.',
+  ].join('\n');
+}
+
+function exitLoadReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  return [
+    `**Exit loads** of ${s.all ? 'your funds' : s.label}:`,
+    ...s.funds.map((f) => `• **${f.name}**: ${exitLoadRule(f)}`),
+    '',
+    'Purchase dates are not in the data sent with your question, so which units are still inside a load window is not known here.',
+  ].join('\n');
+}
+
+function elssReply(_q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const elss = p.funds.filter(isElss);
+  if (elss.length === 0)
+    return 'You hold no ELSS fund, so no lock-in applies to your funds. An ELSS purchase is locked in for 3 years from its own date.';
+  return [
+    `**ELSS lock-in:** each purchase is locked in for 3 years from its own date (a SIP frees one instalment at a time); there is no exit load after it.`,
+    ...elss.map((f) => `• **${f.name}**: ${rupees(f.value)}`),
+    '',
+    'Purchase dates are not in the data sent with your question, so the units already free are not known here.',
+  ].join('\n');
+}
+
+function benchmarkReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  const lines = s.funds.map((f) =>
+    knownAverage(f)
+      ? `• **${f.name}** — XIRR ${plain(f.xirr)}% vs category average ${plain(f.catAvg)}% (\`${signedPct(f.xirr - f.catAvg)}\`)`
+      : `• **${f.name}** — XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
+  );
+  const trackers = s.funds.filter(
+    (f) => /\bindex\b|nifty|sensex/i.test(`${f.category} ${f.name}`) && fundClass(f) === 'equity',
+  );
+  return [
+    'Kestrova does not know the return of the Nifty 50 or any other index over your holding periods, nor quarter-by-quarter returns. What it knows is each fund\u2019s XIRR and, where one is supplied, its category average:',
+    ...lines,
+    ...trackers.map(
+      (f) =>
+        `**${f.name}** follows an index: its ${plain(f.xirr)}% is the nearest figure to that index\u2019s own return over your holding.`,
+    ),
+    DISCLAIMER,
   ].join('\n');
 }
 
 function starsReply(q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
   const s = scope(q, p.funds);
-  const beat = s.funds.filter((f) => f.xirr >= f.catAvg).length;
+  const known = s.funds.filter(knownAverage);
+  const beat = known.filter((f) => f.xirr >= f.catAvg).length;
   const score =
     p.portfolioStars ??
     Math.round((s.funds.reduce((a, f) => a + f.stars * f.value, 0) / Math.max(1, fundValue(s.funds))) * 10) /
       10;
-  const lines = s.funds.map((f) => {
-    const gap = f.xirr - f.catAvg;
-    return `• **${f.name}** — ${f.stars}★, XIRR ${f.xirr}% vs category ${f.catAvg}% (\`${gap >= 0 ? '+' : ''}${pct(gap)}\`)`;
-  });
-  return [
-    `**${beat} of ${s.funds.length} fund(s) at or above their category average.** Portfolio score ${score}/5★.`,
-    ...lines,
-    DISCLAIMER,
-  ].join('\n');
+  const lines = s.funds.map((f) =>
+    knownAverage(f)
+      ? `• **${f.name}** — ${f.stars}★, XIRR ${plain(f.xirr)}% vs category ${plain(f.catAvg)}% (\`${signedPct(f.xirr - f.catAvg)}\`)`
+      : `• **${f.name}** — ${f.stars}★, XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
+  );
+  const head =
+    known.length === s.funds.length
+      ? `**${beat} of ${s.funds.length} fund(s) at or above their category average.**`
+      : known.length === 0
+        ? '**No category average is known for your funds**, so none is compared with its peers.'
+        : `**${beat} of ${known.length} fund(s) with a known category average are at or above it**; for ${s.funds.length - known.length} no category average is known.`;
+  return [`${head} Portfolio score ${score}/5★.`, ...lines, DISCLAIMER].join('\n');
 }
 
 function fundReply(q: string, p: EnginePortfolio): string {
@@ -505,35 +780,177 @@ function fundReply(q: string, p: EnginePortfolio): string {
       return [
         `**${f.name}** — ${f.category || 'category not given'}, ${f.stars}★`,
         `• Value ${rupees(f.value)}, invested ${rupees(f.invested)}, gain ${rupees(gain)}`,
-        `• XIRR ${f.xirr}% against a category average of ${f.catAvg}% (\`${f.beatBy >= 0 ? '+' : ''}${f.beatBy}\`)`,
+        knownAverage(f)
+          ? `• XIRR ${plain(f.xirr)}% against a category average of ${plain(f.catAvg)}% (\`${f.beatBy >= 0 ? '+' : ''}${plain(f.beatBy)}\`)`
+          : `• XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
       ].join('\n');
     })
     .join('\n\n');
 }
 
+/** The funds at the extreme of a measure, ties included. */
+function extreme(funds: readonly EngineFund[], by: (f: EngineFund) => number, best: boolean): EngineFund[] {
+  if (funds.length === 0) return [];
+  const pick = best ? Math.max(...funds.map(by)) : Math.min(...funds.map(by));
+  return funds.filter((f) => by(f) === pick);
+}
+
+const names = (funds: readonly EngineFund[]) => funds.map((f) => `**${f.name}**`).join(', ');
+
+function bestWorstReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const l = q.toLowerCase();
+  const byReturn = /return|xirr|perform|grow|gain|earn/.test(l);
+  const byStars = /stars?\b|★|rated|rating/.test(l);
+  const byValue = !byReturn && !byStars && /largest|biggest|smallest|value|amount/.test(l);
+  const wantsBest = /best|top|highest|strongest|leading|most|largest|biggest/.test(l);
+  const wantsWorst = /worst|lowest|weakest|poorest|lagg|least|bottom|smallest/.test(l);
+  const best = wantsBest || !wantsWorst;
+  const worst = wantsWorst || !wantsBest;
+  const out: string[] = [];
+  if (byValue) {
+    const total = fundValue(p.funds);
+    const line = (f: EngineFund) => `${rupees(f.value)} (${pct(share(f.value, total))}% of fund value)`;
+    if (best)
+      for (const f of extreme(p.funds, (x) => x.value, true)) out.push(`**Largest: ${f.name}** — ${line(f)}`);
+    if (worst)
+      for (const f of extreme(p.funds, (x) => x.value, false))
+        out.push(`**Smallest: ${f.name}** — ${line(f)}`);
+    return out.join('\n');
+  }
+  if (byReturn || !byStars) {
+    if (best) {
+      const top = extreme(p.funds, (f) => f.xirr, true);
+      out.push(`**Best by return:** ${names(top)} — XIRR ${plain((top[0] as EngineFund).xirr)}%`);
+    }
+    if (worst) {
+      const low = extreme(p.funds, (f) => f.xirr, false);
+      out.push(`**Worst by return:** ${names(low)} — XIRR ${plain((low[0] as EngineFund).xirr)}%`);
+    }
+  }
+  if (byStars || !byReturn) {
+    if (best) {
+      const top = extreme(p.funds, (f) => f.stars, true);
+      out.push(`**Highest rated (${(top[0] as EngineFund).stars}★):** ${names(top)}`);
+    }
+    if (worst) {
+      const low = extreme(p.funds, (f) => f.stars, false);
+      out.push(`**Lowest rated (${(low[0] as EngineFund).stars}★):** ${names(low)}`);
+    }
+  }
+  return [
+    ...out,
+    '',
+    'Returns are each fund\u2019s XIRR as the app shows it; a debt fund is not meant to return what an equity fund does.',
+  ].join('\n');
+}
+
+function returnReply(q: string, p: EnginePortfolio): string {
+  const s = scope(q, p.funds);
+  if (!s.all) {
+    if (s.funds.length === 0) return `None of your funds matches ${s.label.replace('your ', '')}.`;
+    return s.funds.map((f) => `• **${f.name}**: XIRR ${plain(f.xirr)}%`).join('\n');
+  }
+  if (p.funds.length === 0) return NO_FUNDS;
+  const low = extreme(p.funds, (f) => f.xirr, false)[0] as EngineFund;
+  const high = extreme(p.funds, (f) => f.xirr, true)[0] as EngineFund;
+  return [
+    `**Your portfolio\u2019s return (XIRR), as the app shows it: \`${plain(p.xirr)}%\`**`,
+    `• Invested ${rupees(p.totalInvested)}, now worth ${rupees(p.totalValue)}`,
+    `• Your funds range from ${plain(low.xirr)}% (**${low.name}**) to ${plain(high.xirr)}% (**${high.name}**)`,
+  ].join('\n');
+}
+
+function gainReply(q: string, p: EnginePortfolio): string {
+  const s = scope(q, p.funds);
+  if (!s.all) {
+    if (s.funds.length === 0) return `None of your funds matches ${s.label.replace('your ', '')}.`;
+    return s.funds
+      .map((f) => `• **${f.name}**: gain ${rupees(f.value - f.invested)} on ${rupees(f.invested)} invested`)
+      .join('\n');
+  }
+  if (p.funds.length === 0) return NO_FUNDS;
+  const gain = p.totalValue - p.totalInvested;
+  return [
+    `**Total gain: ${rupees(gain)}**${p.totalInvested > 0 ? ` (${pct(share(gain, p.totalInvested))}% on ${rupees(p.totalInvested)} invested)` : ''}; your funds are worth ${rupees(p.totalValue)}.`,
+    'Gains are before tax and exit loads; ask about tax to see both estimates.',
+  ].join('\n');
+}
+
+/** The facts a buy-or-sell question asks about, after the refusal. */
+function adviceReply(q: string, p: EnginePortfolio, asker: Asker): string {
+  const facts = CHAT_RULES.find((r) => r.id !== 'advice' && r.id !== 'tax' && r.matches(q, p));
+  const named = fundsNamed(q, p.funds);
+  const body = facts ? facts.reply(q, p, asker) : named.length > 0 ? fundReply(q, p) : returnReply('', p);
+  return `**${NO_ADVICE}** Here are the figures:\n\n${body}`;
+}
+
 const test = (re: RegExp) => (q: string) => re.test(q);
+
+/** Asking about an index itself, not about a fund whose name carries one. */
+const BENCHMARK =
+  /benchmark|outperform|underperform|beat(s|ing)? the|\bthe market\b|market return|\b(against|vs\.?|versus|compared? (to|with)|than) (the )?(nifty|sensex|index|market)/i;
+const INDEX_WORDS = /nifty|sensex|\bindex\b/i;
 
 /** In order; the first that matches answers. */
 export const CHAT_RULES: readonly ChatRule[] = [
+  { id: 'advice', matches: (q) => asksBuySellAdvice(q), reply: adviceReply },
+  { id: 'exit-load', matches: test(/exit[- ]?loads?|\bloads?\b/i), reply: exitLoadReply },
+  { id: 'elss', matches: test(/\belss\b|lock[- ]?in|locked|tax[- ]?saver|\b80c\b/i), reply: elssReply },
   { id: 'tax', matches: test(/\btax|\bltcg\b|\bstcg\b|\bredeem|\bexit|\bsell/i), reply: taxReply },
+  {
+    id: 'benchmark',
+    matches: (q, p) => BENCHMARK.test(q) || (INDEX_WORDS.test(q) && fundsNamed(q, p.funds).length === 0),
+    reply: benchmarkReply,
+  },
   {
     id: 'overlap',
     matches: test(/overlap|\bexposed\b|\bexposure\b|same stocks|duplicat/i),
     reply: overlapReply,
   },
+  {
+    id: 'holdings',
+    matches: test(/\bstocks?\b|\bshares\b|\bholdings\b|\bunderlying\b|\bcompanies\b|\bsectors?\b/i),
+    reply: holdingsReply,
+  },
   { id: 'expense', matches: test(/expens|costly|\bter\b|\bfees?\b|\bcharges?\b/i), reply: expenseReply },
   { id: 'risk', matches: test(/\brisk|volatil|aggressive|conservative/i), reply: riskReply },
   {
+    id: 'net-worth',
+    matches: test(/net ?worth|\bwealth\b|total (of )?(my )?assets|how much (am i|is everything) worth/i),
+    reply: netWorthReply,
+  },
+  { id: 'debt', matches: test(/\bdebt\b|\bbonds?\b|fixed income/i), reply: debtReply },
+  {
     id: 'allocation',
-    matches: test(/allocat|breakdown|\bsplit\b|\bmix\b|diversif|net worth/i),
+    matches: test(/allocat|breakdown|\bsplit\b|\bmix\b|diversif/i),
     reply: allocationReply,
   },
   {
-    id: 'stars',
+    id: 'best-worst',
     matches: test(
-      /\bstars?\b|★|\brating|\brated\b|\bpeers?\b|category average|\bcompare|\bxirr\b|\breturns?\b|perform/i,
+      /\b(best|worst|top|highest|lowest|weakest|strongest|poorest|lagg\w*|leading|largest|biggest|smallest)\b|\b(most|least)\b.*\b(return|xirr|rated|stars?|perform\w*)/i,
     ),
+    reply: bestWorstReply,
+  },
+  {
+    id: 'stars',
+    matches: test(/\bstars?\b|★|\brating|\brated\b|\bpeers?\b|category average|\bcompare/i),
     reply: starsReply,
+  },
+  {
+    id: 'return',
+    matches: test(
+      /\bxirr\b|\breturns?\b|\bcagr\b|annuali[sz]ed|perform\w*|how (am i|is my portfolio|are my funds) doing/i,
+    ),
+    reply: returnReply,
+  },
+  {
+    id: 'gain',
+    matches: test(
+      /\bgains?\b|\bprofits?\b|\bloss(es)?\b|\bmade\b|\bearned\b|\bup by\b|\binvested\b|\bput in\b|current value|total value|(portfolio|funds?) (is |are )?worth/i,
+    ),
+    reply: gainReply,
   },
   { id: 'fund', matches: (q, p) => fundsNamed(q, p.funds).length > 0, reply: fundReply },
 ];
@@ -545,7 +962,7 @@ export function unknownReply(p: EnginePortfolio): string {
   const example = p.funds[0] ? ` (for example \`${p.funds[0].name}\`)` : '';
   return [
     'I answer from the portfolio data sent with your question, and I recognise these kinds of question:',
-    '**asset allocation**, **tax if you redeemed**, **star ratings against category peers**, **overlap** between funds, the **expense ratio**, **portfolio risk**, or **one fund by name**' +
+    'your **return (XIRR)**, **total gain**, **net worth**, the **best and worst fund**, the **debt share**, **asset allocation**, **tax if you redeemed**, **exit loads**, the **ELSS lock-in**, **star ratings against category peers**, the **benchmark**, **overlap** between funds, the **expense ratio**, **portfolio risk**, or **one fund by name**' +
       example +
       '.',
     'This one is outside them; try asking about one of those.',
@@ -555,7 +972,9 @@ export function unknownReply(p: EnginePortfolio): string {
 export function chatReply(message: string, p: EnginePortfolio): { rule: RuleId; reply: string } {
   const q = message.replace(SANDBOX_TAG, '');
   const rule = CHAT_RULES.find((r) => r.matches(q, p));
-  return rule ? { rule: rule.id, reply: rule.reply(q, p) } : { rule: 'unknown', reply: unknownReply(p) };
+  return rule
+    ? { rule: rule.id, reply: rule.reply(q, p, 'chat') }
+    : { rule: 'unknown', reply: unknownReply(p) };
 }
 
 // ---------------------------------------------------------------- the structured analysis
@@ -579,12 +998,12 @@ export function structuredAnalysis(query: string, p: EnginePortfolio): Structure
       ? 'No funds were sent.'
       : pairs.length === 0
         ? 'No two funds share a category; overlap judged by category looks low.'
-        : `${pairs.length} pair(s) of funds draw on the same set of stocks, judged by category (holdings are not in the data sent).`;
+        : `${pairs.length} pair(s) of funds draw on the same set of stocks, judged by category (Kestrova does not know each fund\u2019s holdings).`;
   const unlisted = funds.filter((f) => !expenseRatio(f.category).listed).length;
   const expenseObservation =
     funds.length === 0
       ? 'No funds were sent.'
-      : `About ${rupees((total * er) / 100)} a year on ${rupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
+      : `About ${rupees(yearlyExpense(funds))} a year on ${rupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
   const riskObservation =
     funds.length === 0
       ? 'No funds were sent.'
@@ -608,28 +1027,49 @@ export function structuredAnalysis(query: string, p: EnginePortfolio): Structure
     overlapAnalysis: { observation: overlapObservation, overlapPairs: pairs },
     expenseAnalysis: { weightedExpenseRatio: er, observation: expenseObservation },
     riskSummary,
-    keyInsight: keyInsight(query, p, { pairs, er, risk, total }),
+    keyInsight: keyInsight(query, p, { pairs, risk, total }),
   };
+}
+
+/** A reply's text without its markup, its lines run together: the key insight is shown as plain text. */
+export function plainText(reply: string): string {
+  return reply
+    .split('\n')
+    .map((l) =>
+      l
+        .replace(/\*\*|`/g, '')
+        .replace(/^•\s*/, '')
+        .trim(),
+    )
+    .filter((l) => l !== '')
+    .reduce((out, l) => (out === '' ? l : `${out}${/[.:!?]$/.test(out) ? ' ' : '; '}${l}`), '');
 }
 
 /** One observation, on the topic the question asks about when it names one. */
 function keyInsight(
   query: string,
   p: EnginePortfolio,
-  f: { pairs: OverlapPair[]; er: number; risk: RiskFigures; total: number },
+  f: { pairs: OverlapPair[]; risk: RiskFigures; total: number },
 ): string {
   if (p.funds.length === 0) return 'Import your funds to get an analysis of them.';
-  const topic = CHAT_RULES.find((r) => r.id !== 'fund' && r.matches(query, p))?.id;
+  const q = query.replace(SANDBOX_TAG, '');
+  const rule = CHAT_RULES.find((r) => r.matches(q, p));
+  const topic = rule?.id;
   if (topic === 'overlap' && f.pairs[0]) {
     const a = p.funds.find((x) => x.name === f.pairs[0]?.fund1);
     const b = p.funds.find((x) => x.name === f.pairs[0]?.fund2);
     const together = share((a?.value ?? 0) + (b?.value ?? 0), f.total);
-    return `${f.pairs[0].fund1} and ${f.pairs[0].fund2} cover much of the same market: together ${pct(together)}% of your fund value.`;
+    return `${f.pairs[0].fund1} and ${f.pairs[0].fund2} cover much of the same market: together ${pct(together)}% of your fund value. ${NO_HOLDINGS}`;
   }
-  if (topic === 'expense')
-    return `At ${f.er.toFixed(2)}% a year, costs take about ${rupees((f.total * f.er) / 100)} a year from your funds.`;
+  if (topic === 'expense') {
+    return `At ${weightedExpenseRatio(p.funds).toFixed(2)}% a year, costs take about ${rupees(yearlyExpense(p.funds))} a year from your funds.`;
+  }
   if (topic === 'risk')
     return `Risk reads ${f.risk.level.replace('_', ' ')}: ${pct(f.risk.equity)}% equity, ${pct(f.risk.smallMid)}% in small and mid caps.`;
+  if (rule && topic !== 'overlap') return plainText(rule.reply(q, p, 'analysis'));
   const weakest = [...p.funds].sort((x, y) => x.stars - y.stars || y.value - x.value)[0] as EngineFund;
-  return `Your lowest-rated holding is ${weakest.name} (${weakest.stars}★, ${pct(share(weakest.value, f.total))}% of fund value): XIRR ${weakest.xirr}% against a category average of ${weakest.catAvg}%.`;
+  const against = knownAverage(weakest)
+    ? `against a category average of ${plain(weakest.catAvg)}%`
+    : `; ${NO_AVERAGE}`;
+  return `Your lowest-rated holding is ${weakest.name} (${weakest.stars}★, ${pct(share(weakest.value, f.total))}% of fund value): XIRR ${plain(weakest.xirr)}%${knownAverage(weakest) ? ' ' : ''}${against}.`;
 }

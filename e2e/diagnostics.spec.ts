@@ -138,18 +138,19 @@ test('a restored portfolio with purchase lots: the ledger counts days to today',
   await expect(rows.nth(0).locator('.ledger-name')).toHaveText('<b>Mid</b> Cap Opportunities');
   await expect(rows.nth(0).locator('.ledger-col b')).toHaveText(['₹1K', '₹500', '305d remaining']);
   await expect(rows.nth(0).locator('.ledger-col b').nth(2)).toHaveCSS('color', ORANGE);
-  // 729 days of a debt fund are short-term: a loss of 10,000, shown in red without a sign
+  // a debt fund bought after 1 April 2023 is taxed at the slab rate: a loss of 10,000, in red without a sign
   await expect(rows.nth(1).locator('.ledger-top b')).toHaveText('₹10K');
   await expect(rows.nth(1).locator('.ledger-top b')).toHaveCSS('color', RED);
   await expect(rows.nth(1).locator('.ledger-col b')).toHaveText(['₹0', '—', 'None']);
   await expect(rows.nth(1).locator('.ledger-col b').nth(0)).toHaveCSS('color', GREEN);
-  // short-term total 500 − 10,000: a negative short-term tax
-  await expect(page.locator('#ledgerSTCGTax')).toHaveText('₹-1,900');
-  await expect(page.locator('#ledgerTotalTax')).toHaveText('₹-1,900');
+  // 500 × 20 % − 10,000 × 30 %: a negative short-term tax
+  await expect(page.locator('#ledgerSTCGTax')).toHaveText('₹-2,900');
+  await expect(page.locator('#ledgerTotalTax')).toHaveText('₹-2,900');
   await expect(page.locator('#ledgerSchedule .schedule-line')).toHaveText([
     '<b>Mid</b> Cap Opportunities305d remaining',
   ]);
-  // zone 1 reads the record's own totals (a gain of 1,500), not the funds' sum (a loss)
+  // zone 1's gains figure reads the record's own totals (a gain of 1,500), not the funds' sum (a loss);
+  // its bar, the Mid Cap fund's long-term 1,000 of the 1,25,000
   await expect(page.locator('#platGains')).toHaveText('₹2K / ₹1.3L');
   await expect(page.locator('#platGainsPct')).toHaveText('1% Used');
   await expect(page.locator('#platGainsBar')).toHaveCSS('background-color', GREEN);

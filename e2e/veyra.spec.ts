@@ -338,7 +338,8 @@ test.describe('the Veyra AI tab of the analysis screen', () => {
     await expect(output(page).locator('b').first()).toHaveText('19.4');
 
     await examples.nth(2).click();
-    await expect(output(page).locator('b.tone-yellow')).toHaveText('₹0');
+    // the yearly allowance once on the equity total: (3,24,900 − 1,25,000) × 12.5 %
+    await expect(output(page).locator('b.tone-yellow')).toHaveText('₹24,988');
     await expect(output(page).locator('b.tone-red')).toHaveText('₹64,980');
     await expect(output(page).locator('b.tone-yellow')).toHaveCSS('color', YELLOW);
     await expect(output(page).locator('b.tone-red')).toHaveCSS('color', RED);

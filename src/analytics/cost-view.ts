@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { costBreakdown, type Figure } from './cost';
+import { sharedGains } from './gains-view';
 
 const select = (): HTMLSelectElement => el<HTMLSelectElement>('costFundSelect');
 
@@ -36,7 +37,9 @@ function row(label: string, value: TemplateResult): TemplateResult {
 }
 
 function resultTemplate(fund: Fund): TemplateResult {
-  const c = costBreakdown(fund);
+  const gains = sharedGains();
+  const g = gains.funds.find((x) => x.fund === fund);
+  const c = costBreakdown(fund, undefined, { today: gains.today, gains: g, exemption: gains.exemptionLeft });
   return html`<section class="card cost-card">
       <p class="section-label cost-card-title">📅 HOLDING PERIOD</p>
       <div class="cost-pair">
@@ -58,7 +61,8 @@ function resultTemplate(fund: Fund): TemplateResult {
           : row('LTCG Exemption (₹1.25L/yr)', fig({ text: c.exemption, tone: 'green' }))
       }
       ${row('Taxable Gain', html`<b>${c.taxableGain}</b>`)}
-      ${row(c.taxLabel, fig({ text: c.tax, tone: 'red' }))}
+      ${c.taxes.map((t) => row(t.label, fig({ text: t.tax, tone: 'red' })))}
+      ${c.notes.map((n) => html`<p class="zone-small tone-muted">${n}</p>`)}
     </section>
     <section class="card cost-card">
       <p class="section-label cost-card-title">📊 NET PROCEEDS ESTIMATE</p>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoFunds, type Fund } from '../core/portfolio';
-import { costBreakdown, taxCase } from './cost';
+import { costBreakdown } from './cost';
+import { fundGains } from './gains';
 
 const demo = (name: string): Fund => {
   const f = demoFunds().find((d) => d.name === name);
@@ -25,8 +26,8 @@ describe('costBreakdown', () => {
       totalGain: { text: '+₹26,800', tone: 'green' },
       exemption: '-₹1,25,000',
       taxableGain: '₹0',
-      taxLabel: 'LTCG @12.5%',
-      tax: '-₹0',
+      taxes: [{ label: 'LTCG @12.5%', tax: '-₹0' }],
+      notes: [],
       gross: '₹2,76,800',
       deductions: '-₹0',
       net: '₹2,76,800',
@@ -68,20 +69,34 @@ describe('costBreakdown', () => {
       null,
       '₹1,07,000',
     ],
+    // the import default "Equity" and a category in lower case are equity-oriented
     [
       'Equity',
       100000,
       110000,
-      '1.2 years (14 months)',
-      'Short-Term',
-      'STCG @slab rate (~30%)',
-      '₹10,000',
-      '-₹3,000',
-      null,
-      '₹1,07,000',
+      '1.5 years (18 months)',
+      'Long-Term',
+      'LTCG @12.5%',
+      '₹0',
+      '-₹0',
+      '-₹1,25,000',
+      '₹1,10,000',
     ],
     [
       'large cap',
+      100000,
+      110000,
+      '1.5 years (18 months)',
+      'Long-Term',
+      'LTCG @12.5%',
+      '₹0',
+      '-₹0',
+      '-₹1,25,000',
+      '₹1,10,000',
+    ],
+    // a gold fund of 14 months is short-term: the slab rate
+    [
+      'Gold',
       100000,
       110000,
       '1.2 years (14 months)',
@@ -94,14 +109,19 @@ describe('costBreakdown', () => {
     ],
   ])('%s %d → %d', (category, invested, value, duration, cls, label, taxable, tax, exemption, net) => {
     const c = costBreakdown(fund(category, invested, value));
-    expect([c.duration, c.classification.text, c.taxLabel, c.taxableGain, c.tax, c.exemption, c.net]).toEqual(
-      [duration, cls, label, taxable, tax, exemption, net],
-    );
+    expect([c.duration, c.classification.text, c.taxes, c.taxableGain, c.exemption, c.net]).toEqual([
+      duration,
+      cls,
+      [{ label, tax }],
+      taxable,
+      exemption,
+      net,
+    ]);
   });
 
   it('tax rounds to the whole rupee, halves upward', () => {
     // 1,25,004 gain → 4 taxable → 0.5 tax → ₹1
-    expect(costBreakdown(fund('Index', 0, 125004)).tax).toBe('-₹1');
+    expect(costBreakdown(fund('Index', 0, 125004)).taxes[0]?.tax).toBe('-₹1');
   });
 
   it.each([
@@ -109,7 +129,7 @@ describe('costBreakdown', () => {
     ['without the exemption', 'Debt', null],
   ])('a loss %s owes no tax and deducts nothing', (_, category, exemption) => {
     const c = costBreakdown(fund(category, 110000, 100000));
-    expect([c.totalGain, c.exemption, c.taxableGain, c.tax, c.deductions, c.net]).toEqual([
+    expect([c.totalGain, c.exemption, c.taxableGain, c.taxes[0]?.tax, c.deductions, c.net]).toEqual([
       { text: '₹-10,000', tone: 'red' },
       exemption,
       '₹0',
@@ -139,20 +159,92 @@ describe('costBreakdown', () => {
   });
 });
 
-describe('taxCase', () => {
+describe('the rules by class and assumed period', () => {
   it.each([
-    [true, true, 12.5, 'LTCG @12.5%', 125000],
-    [true, false, 20, 'STCG @20%', 0],
-    [false, true, 20, 'LTCG @20% (indexation)', 0],
-    [false, false, 30, 'STCG @slab rate (~30%)', 0],
-  ])('equity %s, long-term %s', (equity, longTerm, rate, label, exemption) => {
-    expect(taxCase(equity, longTerm)).toEqual({ rate, label, exemption });
+    // equity-oriented: long-term when held more than 12 months
+    ['Index', 12, 'Short-Term', 'STCG @20%'],
+    ['Index', 13, 'Long-Term', 'LTCG @12.5%'],
+    // other units: more than 24 months, 12.5 % without indexation
+    ['Gold', 24, 'Short-Term', 'STCG @slab rate (~30%)'],
+    ['Gold', 25, 'Long-Term', 'LTCG @12.5% (no indexation)'],
+    // debt-oriented units without dated purchases are taken as bought after 1 April 2023
+    ['Debt', 36, 'Short-Term', 'STCG @slab rate (~30%)'],
+  ])('%s held %d months: %s, %s', (category, months, cls, label) => {
+    const c = costBreakdown(fund(category, 0, 1), months);
+    expect([c.classification.text, c.taxes.map((t) => t.label)]).toEqual([cls, [label]]);
+  });
+});
+
+describe('funds with dated lots', () => {
+  const TODAY = '2026-12-24';
+  const lotFund = (category: string, transactions: Fund['transactions'], invested: number, value: number) =>
+    ({
+      ...demo('Axis Bluechip Fund'),
+      category,
+      transactions,
+      invested,
+      current_value: value,
+      units: 0,
+    }) as Fund;
+
+  it('lots of both kinds: Mixed, the span of the lots, one tax row per rule, load on the new lots', () => {
+    const f = lotFund(
+      'Flexi Cap',
+      [
+        { type: 'Purchase', date: '2022-06-24', units: 100, amount: 100000 },
+        { type: 'Purchase', date: '2026-06-24', units: 100, amount: 100000 },
+      ],
+      200000,
+      500000,
+    );
+    const c = costBreakdown(f, undefined, { today: TODAY, gains: fundGains(f, TODAY) });
+    // each lot is worth 2,50,000: gains 1,50,000 long-term and 1,50,000 short-term
+    expect(c.duration).toBe('4.5 to 0.5 years (54 to 6 months)');
+    expect(c.classification).toEqual({ text: 'Mixed', tone: 'yellow' });
+    expect(c.taxes).toEqual([
+      { label: 'LTCG @12.5%', tax: '-₹3,125' },
+      { label: 'STCG @20%', tax: '-₹30,000' },
+    ]);
+    expect(c.taxableGain).toBe('₹1,75,000');
+    // 1 % of the 2,50,000 of the lot inside the year
+    expect([c.exitRate, c.exitAmount.text, c.exitTimeline]).toEqual(['1%', '-₹2,500', '6 months remaining']);
+    expect(c.deductions).toBe('-₹35,625');
   });
 
-  it('the long-term line is 12 months for equity and 36 for the rest', () => {
-    expect(costBreakdown(fund('Index', 0, 1), 12).classification.text).toBe('Long-Term');
-    expect(costBreakdown(fund('Index', 0, 1), 11).classification.text).toBe('Short-Term');
-    expect(costBreakdown(fund('Debt', 0, 1), 35).taxLabel).toBe('STCG @slab rate (~30%)');
-    expect(costBreakdown(fund('Debt', 0, 1), 36).taxLabel).toBe('LTCG @20% (indexation)');
+  it('the exemption row shows what is left of the year', () => {
+    const f = lotFund(
+      'Index',
+      [{ type: 'Purchase', date: '2020-01-01', units: 10, amount: 100000 }],
+      100000,
+      300000,
+    );
+    const c = costBreakdown(f, undefined, { today: TODAY, exemption: 25000 });
+    expect([c.exemption, c.taxableGain, c.taxes[0]?.tax]).toEqual(['-₹25,000', '₹1,75,000', '-₹21,875']);
+  });
+
+  it('a liquid fund bought three days ago pays the graded load; an equity lot before 2018 is marked', () => {
+    const liquid = lotFund(
+      'Liquid',
+      [{ type: 'Purchase', date: '2026-12-21', units: 10, amount: 100000 }],
+      100000,
+      100050,
+    );
+    const c = costBreakdown(liquid, undefined, { today: TODAY });
+    // day 3: 0.0060 % of 1,00,050 = ₹6
+    expect([c.exitRate, c.exitAmount.text, c.exitTimeline, c.taxes]).toEqual([
+      '0.006%',
+      '-₹6',
+      '4 days remaining',
+      [{ label: 'STCG @slab rate (~30%)', tax: '-₹15' }],
+    ]);
+    const old = lotFund(
+      'Large Cap',
+      [{ type: 'Purchase', date: '2017-12-01', units: 10, amount: 1000 }],
+      1000,
+      5000,
+    );
+    expect(costBreakdown(old, undefined, { today: TODAY }).notes).toEqual([
+      'LTCG may be lower (grandfathered cost)',
+    ]);
   });
 });

@@ -1,41 +1,50 @@
-import { isEquityCategory } from '../core/equity';
+import { setOff, emptyBuckets } from '../../common/lots';
+import {
+  daysBetween,
+  EQUITY_LTCG_EXEMPTION,
+  exitLoadPercent,
+  exitLoadRule,
+  fundClass,
+  gainCase,
+  GAIN_RULES,
+  GRANDFATHER_NOTE,
+  isElss,
+  isListed,
+  type GainCase,
+} from '../../common/tax';
 import { fixed, groupIndian, plainNumber, roundHalfUp, roundTo } from '../core/formats';
 import type { Fund } from '../core/portfolio';
+import { fundGains, type FundGains } from './gains';
 
 /** The tone of a figure: gains and reliefs green, costs red, a short-term class yellow. */
 export type Tone = 'green' | 'red' | 'yellow';
 
-export interface TaxCase {
-  /** percent */
-  rate: number;
-  label: string;
-  /** rupees set against the gain before tax; 0 for the cases without one */
-  exemption: number;
+export const LTCG_EXEMPTION = EQUITY_LTCG_EXEMPTION;
+
+/**
+ * The holding period assumed for a fund without dated purchases: 18 months for an equity-oriented
+ * fund, 14 for others.
+ */
+export function holdingMonths(fund: Pick<Fund, 'category'> & { name?: string }): number {
+  return fundClass(fund) === 'equity' ? 18 : 14;
 }
 
-export const LTCG_EXEMPTION = 125000;
-
-/** The tax rule by the fund's class and holding term. */
-export function taxCase(equity: boolean, longTerm: boolean): TaxCase {
-  if (equity) {
-    return longTerm
-      ? { rate: 12.5, label: 'LTCG @12.5%', exemption: LTCG_EXEMPTION }
-      : { rate: 20, label: 'STCG @20%', exemption: 0 };
-  }
-  // No indexation is computed for the long-term case; the label alone names it.
-  return longTerm
-    ? { rate: 20, label: 'LTCG @20% (indexation)', exemption: 0 }
-    : { rate: 30, label: 'STCG @slab rate (~30%)', exemption: 0 };
-}
-
-/** The holding period is an assumption, not read from data: 18 months for equity, 14 for others. */
-export function holdingMonths(category: string): number {
-  return isEquityCategory(category) ? 18 : 14;
+/** Whole calendar months from one ISO date to another. */
+export function monthsBetween(from: string, to: string): number {
+  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
+  return (ty - fy) * 12 + (tm - fm) - (td < fd ? 1 : 0);
 }
 
 export interface Figure {
   text: string;
   tone: Tone;
+}
+
+export interface TaxRow {
+  label: string;
+  /** "-₹{tax}" */
+  tax: string;
 }
 
 export interface CostBreakdown {
@@ -45,46 +54,151 @@ export interface CostBreakdown {
   exitAmount: Figure;
   exitTimeline: string;
   totalGain: Figure;
-  /** the exemption row's amount, only for the case that has one */
+  /** the exemption row's amount, only when an equity long-term gain is present */
   exemption: string | null;
   taxableGain: string;
-  taxLabel: string;
-  tax: string;
+  /** one row per rule present, in the order of the rules */
+  taxes: TaxRow[];
+  /** caveats on the figures */
+  notes: string[];
   gross: string;
   deductions: string;
   net: string;
 }
 
 const rupees = (x: number): string => `₹${groupIndian(x)}`;
+const CASE_ORDER: readonly GainCase[] = ['equity-long', 'equity-short', 'other-long', 'slab'];
+
+interface Piece {
+  /** months held; the assumed period for units without a dated purchase */
+  months: number;
+  /** whole days held, null when assumed */
+  days: number | null;
+  value: number;
+  gain: number;
+  case: GainCase;
+}
+
+/** What the breakdown reads of a fund; the demo's and tests' bare figures are enough. */
+export type CostFund = Pick<Fund, 'category' | 'current_value' | 'invested'> &
+  Partial<Pick<Fund, 'name' | 'transactions' | 'units' | 'nav'>>;
+
+function pieces(fund: CostFund, today: string, months: number | undefined, g: FundGains | null): Piece[] {
+  const cls = fundClass(fund);
+  const listed = isListed(fund);
+  const assumed = months ?? holdingMonths(fund);
+  const longLine = cls === 'equity' || listed ? 12 : 24;
+  const undated = (value: number, gain: number): Piece => ({
+    months: assumed,
+    days: null,
+    value,
+    gain,
+    case: gainCase(cls, null, today, listed, assumed > longLine),
+  });
+  if (g === null || !g.lots.dated) return [undated(fund.current_value, fund.current_value - fund.invested)];
+  return g.priced.map((l) =>
+    l.acquired === null
+      ? undated(l.value, l.gain)
+      : {
+          months: monthsBetween(l.acquired, today),
+          days: daysBetween(l.acquired, today),
+          value: l.value,
+          gain: l.gain,
+          case: l.case,
+        },
+  );
+}
+
+function years(months: number): string {
+  return fixed(months / 12, 1);
+}
 
 /**
- * What redeeming a fund today would cost. No tax is due on a loss: the taxable gain never goes below
- * 0, so a loss neither prints a negative tax nor lowers the deductions.
+ * What redeeming a fund today would cost. A fund with dated purchases is taken lot by lot, first in
+ * first out; one without, by the assumed period (`months`, else 18 or 14). No tax is due on a loss:
+ * losses are set off within the fund as the law allows and no taxable gain goes below 0.
+ * `exemption` is what is left of the year's ₹1,25,000.
  */
 export function costBreakdown(
-  fund: Pick<Fund, 'category' | 'current_value' | 'invested'>,
-  months = holdingMonths(fund.category),
+  fund: CostFund,
+  months?: number,
+  opts: { today?: string; gains?: FundGains; exemption?: number } = {},
 ): CostBreakdown {
-  const equity = isEquityCategory(fund.category);
-  const longTerm = months >= (equity ? 12 : 36);
-  const exitRate = fund.category === 'ELSS' ? 0 : months < 12 ? 1 : 0;
-  const exitAmount = roundTo((fund.current_value * exitRate) / 100, 0);
-  const gain = fund.current_value - fund.invested;
-  const tc = taxCase(equity, longTerm);
-  const taxable = Math.max(0, gain - tc.exemption);
-  const tax = roundHalfUp((taxable * tc.rate) / 100);
-  const deductions = exitAmount + tax;
+  // Without today's date only the assumed period can be used.
+  const today = opts.today ?? '';
+  const withLots = opts.gains ?? (opts.today !== undefined ? fundGains(fund as Fund, today) : null);
+  const ps = pieces(fund, today, months, months === undefined ? withLots : null);
+  const rule = exitLoadRule(fund);
 
-  const exitTimeline =
-    fund.category === 'ELSS'
-      ? '3-yr lock-in (no exit load)'
-      : months >= 12
-        ? 'Past 1-yr window (₹0)'
-        : `${plainNumber(12 - months)} months remaining`;
+  // Duration and classification over the pieces, the oldest first.
+  const spans = [...new Set(ps.map((p) => p.months))].sort((a, b) => b - a);
+  const oldest = spans[0] ?? 0;
+  const newest = spans[spans.length - 1] ?? 0;
+  const duration =
+    oldest === newest
+      ? `${years(oldest)} years (${plainNumber(oldest)} months)`
+      : `${years(oldest)} to ${years(newest)} years (${plainNumber(oldest)} to ${plainNumber(newest)} months)`;
+  const longs = ps.filter((p) => GAIN_RULES[p.case].long).length;
+  const classification: Figure =
+    longs === ps.length
+      ? { text: 'Long-Term', tone: 'green' }
+      : longs === 0
+        ? { text: 'Short-Term', tone: 'yellow' }
+        : { text: 'Mixed', tone: 'yellow' };
+
+  // Exit load on the value of the units still inside the window.
+  const percentOf = (p: Piece): number => {
+    if (rule.kind === 'flat')
+      return p.days === null ? (p.months < 12 ? rule.rate : 0) : exitLoadPercent(rule, p.days);
+    if (rule.kind === 'graded') return p.days === null ? 0 : exitLoadPercent(rule, p.days);
+    return 0;
+  };
+  const inWindow = ps.filter((p) => percentOf(p) > 0);
+  const exitAmount = roundTo(
+    inWindow.reduce((s, p) => s + (p.value * percentOf(p)) / 100, 0),
+    0,
+  );
+  const newestPiece = inWindow.reduce<Piece | undefined>(
+    (a, p) => (a === undefined || (p.days ?? p.months * 30) < (a.days ?? a.months * 30) ? p : a),
+    undefined,
+  );
+  const exitRate = newestPiece ? percentOf(newestPiece) : 0;
+  let exitTimeline: string;
+  if (isElss(fund)) exitTimeline = '3-yr lock-in (no exit load)';
+  else if (rule.kind === 'none' || rule.kind === 'lock-in') exitTimeline = 'No exit load';
+  else if (rule.kind === 'graded')
+    exitTimeline =
+      newestPiece && newestPiece.days !== null
+        ? `${plainNumber(rule.windowDays - newestPiece.days)} days remaining`
+        : `Past ${plainNumber(rule.windowDays)}-day window (₹0)`;
+  else
+    exitTimeline = newestPiece
+      ? `${plainNumber(12 - newestPiece.months)} months remaining`
+      : 'Past 1-yr window (₹0)';
+
+  // Capital gains by rule, losses set off within the fund.
+  const buckets = emptyBuckets();
+  for (const p of ps) buckets[p.case] += p.gain;
+  const present = CASE_ORDER.filter((c) => ps.some((p) => p.case === c));
+  const net = setOff(buckets).net;
+  const exemption = Math.max(opts.exemption ?? EQUITY_LTCG_EXEMPTION, 0);
+  const hasExemption = present.includes('equity-long');
+  let taxable = 0;
+  let taxTotal = 0;
+  const taxes = present.map((c) => {
+    const base = c === 'equity-long' ? Math.max(0, net[c] - exemption) : Math.max(0, net[c]);
+    const tax = roundHalfUp((base * GAIN_RULES[c].rate) / 100);
+    taxable += base;
+    taxTotal += tax;
+    return { label: GAIN_RULES[c].label, tax: `-${rupees(tax)}` };
+  });
+  const gain = fund.current_value - fund.invested;
+  const deductions = exitAmount + taxTotal;
+  const notes = withLots?.grandfathered && months === undefined ? [`LTCG ${GRANDFATHER_NOTE}`] : [];
 
   return {
-    duration: `${fixed(months / 12, 1)} years (${plainNumber(months)} months)`,
-    classification: longTerm ? { text: 'Long-Term', tone: 'green' } : { text: 'Short-Term', tone: 'yellow' },
+    duration,
+    classification,
     exitRate: `${plainNumber(exitRate)}%`,
     exitAmount:
       exitAmount > 0
@@ -92,10 +206,10 @@ export function costBreakdown(
         : { text: rupees(exitAmount), tone: 'green' },
     exitTimeline,
     totalGain: gain >= 0 ? { text: `+${rupees(gain)}`, tone: 'green' } : { text: rupees(gain), tone: 'red' },
-    exemption: tc.exemption > 0 ? `-${rupees(tc.exemption)}` : null,
+    exemption: hasExemption ? `-${rupees(exemption)}` : null,
     taxableGain: rupees(taxable),
-    taxLabel: tc.label,
-    tax: `-${rupees(tax)}`,
+    taxes,
+    notes,
     gross: rupees(fund.current_value),
     deductions: `-${rupees(deductions)}`,
     net: rupees(fund.current_value - deductions),

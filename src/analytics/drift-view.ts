@@ -10,6 +10,7 @@ import {
   driftHeading,
   driftRows,
   readDriftTargets,
+  targetSum,
   withTarget,
   type AlertLine,
   type AllocKey,
@@ -113,7 +114,12 @@ export function renderDrift(): void {
       <section class="card">
         <p class="section-label drift-card-title">BASELINE ALLOCATION TARGETS</p>
         ${rows.map(sliderRow)}
-        <p class="muted drift-hint">Targets must sum to 100%. Adjust with sliders.</p>
+        <p class="muted drift-hint">
+          Targets must sum to 100%. Adjust with sliders.
+          <b id="driftTargetSum" class=${targetSum(driftTargets) === 100 ? 'muted' : 'tone-yellow'}
+            >${`Sum: ${plainNumber(targetSum(driftTargets))}%`}</b
+          >
+        </p>
       </section>
       <section class="card">
         <p class="section-label drift-card-title">CURRENT VS TARGET</p>

@@ -5,13 +5,14 @@ import {
   driftAlerts,
   driftHeading,
   driftRows,
+  targetSum,
   readDriftTargets,
   withTarget,
   type DriftTargets,
 } from './drift';
 
 const asset = (type: string, value: number) => ({ type, value });
-const fund = (category: string, current_value: number) => ({ category, current_value });
+const fund = (category: string, current_value: number, name = '') => ({ category, current_value, name });
 const DEFAULTS = defaultDriftTargets();
 const byKey = (rows: ReturnType<typeof driftRows>) =>
   Object.fromEntries(rows.map((r) => [r.key, [r.actual, r.drift, r.big]]));
@@ -43,7 +44,7 @@ describe('driftRows and driftAlerts', () => {
     ['5.1 points over is flagged', 751, 249, 5.1, true],
     ['exactly 5 points under is not flagged', 650, 350, -5, false],
   ])('%s', (_, equity, other, drift, big) => {
-    const rows = driftRows([fund('Large Cap', equity), fund('Mid Cap', other)], [], DEFAULTS);
+    const rows = driftRows([fund('Large Cap', equity), fund('Fund of Funds', other)], [], DEFAULTS);
     expect([rows[0]?.drift, rows[0]?.big]).toEqual([drift, big]);
     expect(driftAlerts(rows).map((l) => l.label)).toEqual(big ? ['Equity', 'Debt'] : ['Debt']);
   });
@@ -57,9 +58,44 @@ describe('driftRows and driftAlerts', () => {
     expect(rows.map((r) => r.actual)).toEqual([40, 30, 10, 20]);
   });
 
-  it('a Mid Cap or import-default fund lowers Equity without joining any class', () => {
-    const rows = driftRows([fund('Index', 500), fund('Mid Cap', 300), fund('Equity', 200)], [], DEFAULTS);
+  it('Mid Cap and the import default "Equity" are equity; international and other funds join no class', () => {
+    const rows = driftRows(
+      [
+        fund('Index', 500),
+        fund('Mid Cap', 300),
+        fund('Equity', 200),
+        { category: 'Index', name: 'Motilal Oswal S&P 500 Index Fund', current_value: 600 },
+        fund('Multi Asset', 400),
+      ],
+      [],
+      DEFAULTS,
+    );
     expect(rows.map((r) => r.actual)).toEqual([50, 0, 0, 0]);
+  });
+
+  it.each([
+    ['debt and liquid funds are Debt', [fund('Corporate Bond', 300), fund('Liquid', 200)], [50, 50, 0, 0]],
+    ['an arbitrage fund is Debt', [fund('Arbitrage', 500)], [50, 50, 0, 0]],
+    [
+      'an aggressive hybrid fund is 75 % equity, 25 % debt',
+      [fund('Aggressive Hybrid', 500)],
+      [87.5, 12.5, 0, 0],
+    ],
+    ['a balanced advantage fund is half and half', [fund('Balanced Advantage', 500)], [75, 25, 0, 0]],
+    [
+      'a gold fund is Gold',
+      [fund('Gold', 100), fund('Gold', 150, 'Nippon India ETF Gold BeES')],
+      [66.7, 0, 33.3, 0],
+    ],
+  ])('%s', (_, funds, shares) => {
+    // beside 500 in a Large Cap fund
+    const rows = driftRows([fund('Large Cap', 500), ...funds], [], DEFAULTS);
+    expect(rows.map((r) => r.actual)).toEqual(shares);
+  });
+
+  it('sums the targets', () => {
+    expect(targetSum(DEFAULTS)).toBe(100);
+    expect(targetSum({ equity: 80, debt: 30, gold: 5, alt: 5 })).toBe(120);
   });
 
   it('the fund part is the sum over the list, and shares round to one decimal', () => {

@@ -1,4 +1,4 @@
-import { isEquityCategory } from '../core/equity';
+import { allocationOf } from '../../common/tax';
 import { fixed, plainNumber, roundTo } from '../core/formats';
 import type { Fund } from '../core/portfolio';
 import { amount, type ManualAsset } from './assets';
@@ -19,7 +19,7 @@ export const ALLOC_CATS: readonly AllocCat[] = [
   { key: 'alt', label: 'Alternatives', color: '#A78BFA' },
 ];
 
-/** Which manual asset types belong to which class; funds count only in equity, by category. */
+/** Which manual asset types belong to which class; funds count by the allocation table of their kind. */
 const ASSET_CLASS: Readonly<Record<string, AllocKey>> = {
   fd: 'debt',
   ppf: 'debt',
@@ -84,11 +84,12 @@ export function driftHeading(drift: number): string {
 
 /**
  * Actual shares against the targets. The mutual-fund part is the sum over the fund list (not the
- * record's stored total); funds outside the five equity categories count in the total only, so the
- * four shares can add up to less than 100.
+ * record's stored total). A fund splits over equity, debt and gold by its kind (an aggressive hybrid
+ * 75 / 25, a balanced advantage fund 50 / 50, arbitrage as debt); international and other funds
+ * count in the total only, so the four shares can add up to less than 100.
  */
 export function driftRows(
-  funds: readonly Pick<Fund, 'category' | 'current_value'>[],
+  funds: readonly (Pick<Fund, 'category' | 'current_value'> & { name?: string })[],
   assets: readonly Pick<ManualAsset, 'type' | 'value'>[],
   targets: DriftTargets,
 ): DriftRow[] {
@@ -97,7 +98,10 @@ export function driftRows(
   for (const f of funds) {
     const v = amount(f.current_value);
     total += v;
-    if (isEquityCategory(f.category)) byClass.equity += v;
+    const split = allocationOf(f);
+    byClass.equity += v * split.equity;
+    byClass.debt += v * split.debt;
+    byClass.gold += v * split.gold;
   }
   for (const a of assets) {
     const v = amount(a.value);
@@ -127,4 +131,9 @@ export function driftAlerts(rows: readonly DriftRow[]): AlertLine[] {
       label: r.label,
       text: ` allocation is at ${plainNumber(r.actual)}%, deviating by ${signed(fixed(r.drift, 1), r.drift)}% from your ${plainNumber(r.target)}% baseline.`,
     }));
+}
+
+/** The targets' sum, shown beside the hint that they should make 100. */
+export function targetSum(targets: DriftTargets): number {
+  return ALLOC_CATS.reduce((s, c) => s + (targets[c.key] ?? 0), 0);
 }

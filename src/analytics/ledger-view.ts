@@ -1,8 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
-import { formatINR, roundHalfUp } from '../core/formats';
-import { PORTFOLIO } from '../core/portfolio';
-import { now } from '../platform/time';
+import { formatINR, roundHalfUp, roundTo } from '../core/formats';
+import { sharedGains } from './gains-view';
 import { costLedger, gainText, taxText, type ExitLoadKind, type LedgerRow } from './ledger';
 
 const LOAD_TONE: Record<ExitLoadKind, string> = {
@@ -12,10 +11,18 @@ const LOAD_TONE: Record<ExitLoadKind, string> = {
 };
 
 function row(r: LedgerRow): TemplateResult {
-  return html`<div class="ledger-row">
+  // The exact parts, to the paisa, for checks that the compact figures cannot carry.
+  return html`<div
+    class="ledger-row"
+    data-gain=${String(roundTo(r.gain, 2))}
+    data-long=${String(roundTo(r.longTerm, 2))}
+    data-short=${String(roundTo(r.shortTerm, 2))}
+  >
     <div class="ledger-top">
       <span class="ledger-id"
-        ><span class="ledger-name">${r.name}</span><span class="zone-small">${r.line}</span></span
+        ><span class="ledger-name">${r.name}</span
+        ><span class="zone-small">${r.line}</span
+        >${r.notes.map((n) => html`<span class="zone-small tone-muted ledger-note">${n}</span>`)}</span
       >
       <b class=${r.gain >= 0 ? 'tone-green' : 'tone-red'}>${gainText(r.gain)}</b>
     </div>
@@ -38,9 +45,9 @@ function row(r: LedgerRow): TemplateResult {
   </div>`;
 }
 
-/** Fund rows, totals and schedule, recomputed from the portfolio and today's date. */
+/** Fund rows, totals and schedule, from the gains computed for this refresh. */
 export function renderCostLedger(): void {
-  const ledger = costLedger(PORTFOLIO.funds, now());
+  const ledger = costLedger(sharedGains());
   const t = ledger.totals;
   render(ledger.rows.map(row), el('ledgerRows'));
   const gains = el('ledgerTotalGains');

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import type { FundRecordLike } from '../../common/lots';
 import { formatINR, roundHalfUp } from '../core/formats';
 import { demoFunds, type Fund, type Transaction } from '../core/portfolio';
+import { portfolioGains } from './gains';
 import {
   costLedger,
   exitLoad,
   gainParts,
   gainText,
   holdDays,
-  isLedgerEquity,
   readTxnDate,
   taxText,
+  UNDATED_NOTE,
 } from './ledger';
 
 const DAY = 86_400_000;
 /** 05 Mar 2026, 12:00 UTC. */
 const NOW = Date.UTC(2026, 2, 5, 12);
+const TODAY = '2026-03-05';
 const daysAgo = (n: number) => new Date(NOW - n * DAY).toISOString().slice(0, 10);
 
 const buy = (date: string, units: number, amount: number): Transaction => ({
@@ -23,12 +26,21 @@ const buy = (date: string, units: number, amount: number): Transaction => ({
   units,
   amount,
 });
+const sell = (date: string, units: number, amount: number): Transaction => ({
+  type: 'Redemption',
+  date,
+  units,
+  amount,
+});
 
 const fund = (over: Partial<Fund>): Fund =>
   ({ name: 'F', amc: 'AMC', category: 'Flexi Cap', invested: 0, current_value: 0, nav: 0, ...over }) as Fund;
 
+const ledgerOf = (funds: Fund[], closed: FundRecordLike[] = [], today = TODAY) =>
+  costLedger(portfolioGains(funds, closed, today));
+
 describe('the ledger for the demo portfolio (no transactions)', () => {
-  const ledger = costLedger(demoFunds(), NOW);
+  const ledger = ledgerOf(demoFunds());
 
   it('totals', () => {
     const t = ledger.totals;
@@ -41,9 +53,14 @@ describe('the ledger for the demo portfolio (no transactions)', () => {
     expect(formatINR(roundHalfUp(t.netAfterTax))).toBe('₹3.0L');
   });
 
-  it('rows: whole gain long-term; ELSS locked in', () => {
+  it('rows: whole gain long-term; ELSS locked in; no notes', () => {
     const [quant, , , mirae] = ledger.rows;
-    expect(quant).toMatchObject({ name: 'Quant Small Cap Fund', line: 'Small Cap · Quant MF', shortTerm: 0 });
+    expect(quant).toMatchObject({
+      name: 'Quant Small Cap Fund',
+      line: 'Small Cap · Quant MF',
+      shortTerm: 0,
+      notes: [],
+    });
     expect(gainText(quant?.gain ?? NaN)).toBe('+₹1.1L');
     expect(formatINR(quant?.longTerm ?? NaN)).toBe('₹1.1L');
     expect(quant?.exitLoad).toEqual({ text: 'None', kind: 'none' });
@@ -67,23 +84,32 @@ describe('lots', () => {
       current_value: 10000,
       transactions: [buy(daysAgo(730), 100, 4000), buy(daysAgo(60), 100, 4500)],
     });
-    expect(gainParts(f, NOW)).toEqual({ longTerm: 1000, shortTerm: 500 });
-    expect(exitLoad(f, NOW)).toEqual({ text: '305d remaining', kind: 'exit-load' });
-    expect(costLedger([f], NOW).schedule).toEqual([{ name: 'F', text: '305d remaining', kind: 'exit-load' }]);
+    expect(gainParts(f, TODAY)).toEqual({ longTerm: 1000, shortTerm: 500 });
+    expect(exitLoad(f, TODAY)).toEqual({ text: '305d remaining', kind: 'exit-load' });
+    expect(ledgerOf([f]).schedule).toEqual([{ name: 'F', text: '305d remaining', kind: 'exit-load' }]);
   });
 
   it.each([
-    // debt: 730 days is below the 1,095-day boundary
+    // debt bought from 1 April 2023: the slab rate, short-term, however long held
     ['Corporate Bond', 730, 'short'],
+    // debt bought before: long-term after 24 months (1,075 days back is 26 March 2023)
+    ['Corporate Bond', 1075, 'long'],
     ['Corporate Bond', 1095, 'long'],
-    // "ELSS Tax Saver" contains "ELSS": equity, 365 days
-    ['ELSS Tax Saver', 365, 'long'],
-    ['Equity', 400, 'short'],
+    // equity-oriented: more than 12 months by the calendar, so exactly a year is still short-term
+    ['ELSS Tax Saver', 365, 'short'],
+    ['ELSS Tax Saver', 366, 'long'],
+    ['Equity', 400, 'long'],
     ['Mid Cap', 364, 'short'],
-    ['Mid Cap', 365, 'long'],
+    ['Mid Cap', 365, 'short'],
+    ['Mid Cap', 366, 'long'],
   ])('%s held %d days is %s-term', (category, days, term) => {
-    const parts = gainParts(fund({ category, nav: 20, transactions: [buy(daysAgo(days), 10, 100)] }), NOW);
-    expect(parts).toEqual(
+    const f = fund({
+      category,
+      invested: 100,
+      current_value: 200,
+      transactions: [buy(daysAgo(days), 10, 100)],
+    });
+    expect(gainParts(f, TODAY)).toEqual(
       term === 'long' ? { longTerm: 100, shortTerm: 0 } : { longTerm: 0, shortTerm: 100 },
     );
   });
@@ -91,69 +117,100 @@ describe('lots', () => {
   it('"ELSS Tax Saver" is not "ELSS" for the exit load', () => {
     const old = fund({ category: 'ELSS Tax Saver', transactions: [buy(daysAgo(400), 1, 1)] });
     const recent = fund({ category: 'ELSS Tax Saver', transactions: [buy(daysAgo(100), 1, 1)] });
-    expect(exitLoad(old, NOW)).toEqual({ text: 'None', kind: 'none' });
-    expect(exitLoad(recent, NOW)).toEqual({ text: '265d remaining', kind: 'exit-load' });
+    expect(exitLoad(old, TODAY)).toEqual({ text: 'None', kind: 'none' });
+    expect(exitLoad(recent, TODAY)).toEqual({ text: '265d remaining', kind: 'exit-load' });
   });
 
-  it('redemptions neither add nor reduce, and never set the exit load', () => {
-    const redemption: Transaction = { type: 'Redemption', date: daysAgo(10), units: 50, amount: 100 };
-    const f = fund({ nav: 20, transactions: [buy(daysAgo(500), 10, 100), redemption] });
-    expect(gainParts(f, NOW)).toEqual({ longTerm: 100, shortTerm: 0 });
-    expect(exitLoad(f, NOW).text).toBe('None');
-    const onlySales = fund({ nav: 20, invested: 100, current_value: 900, transactions: [redemption] });
-    expect(gainParts(onlySales, NOW)).toEqual({ longTerm: 0, shortTerm: 0 });
+  it.each([
+    ['Liquid', 3, '4d remaining'],
+    ['Liquid', 7, 'None'],
+    ['Overnight', 0, 'None'],
+  ])('%s bought %d days ago: %s', (category, days, text) => {
+    expect(exitLoad(fund({ category, transactions: [buy(daysAgo(days), 1, 1)] }), TODAY).text).toBe(text);
   });
 
-  it('a lot of 0 units adds 0', () => {
-    expect(gainParts(fund({ nav: 20, transactions: [buy(daysAgo(10), 0, 500)] }), NOW)).toEqual({
-      longTerm: 0,
-      shortTerm: 0,
+  it('a redemption takes the oldest lot first: the lot left decides the term and the exit load', () => {
+    const f = fund({
+      invested: 150,
+      current_value: 400,
+      units: 10,
+      transactions: [buy(daysAgo(500), 10, 100), buy(daysAgo(30), 5, 100), sell(daysAgo(10), 5, 100)],
     });
+    // left: 5 units of the old lot (cost 50) and the new lot (cost 100), sharing invested 150 as 50 : 100
+    expect(gainParts(f, TODAY)).toEqual({ longTerm: 150, shortTerm: 100 });
+    expect(exitLoad(f, TODAY).text).toBe('335d remaining');
+    const oldOnly = fund({
+      ...f,
+      units: 5,
+      transactions: [buy(daysAgo(500), 10, 100), sell(daysAgo(10), 5, 100)],
+    });
+    expect(exitLoad(oldOnly, TODAY).text).toBe('None');
+  });
+
+  it('units the lots do not cover: one undated lot, at the assumed periods, and the row says so', () => {
+    const f = fund({
+      invested: 1000,
+      current_value: 3000,
+      units: 30,
+      transactions: [buy(daysAgo(30), 10, 400)],
+    });
+    const row = ledgerOf([f]).rows[0];
+    // the dated lot: cost 400, value 1,000, short-term; the 20 undated units: cost 600, value 2,000
+    expect(row).toMatchObject({ longTerm: 1400, shortTerm: 600, notes: [UNDATED_NOTE] });
+    expect((row?.longTerm ?? 0) + (row?.shortTerm ?? 0)).toBe(row?.gain);
+  });
+
+  it('a lot of 0 units adds nothing', () => {
+    const f = fund({ invested: 100, current_value: 100, transactions: [buy(daysAgo(10), 0, 500)] });
+    expect(gainParts(f, TODAY)).toEqual({ longTerm: 0, shortTerm: 0 });
   });
 
   it('a purchase dated in the future is short-term with more than 365 days of exit load left', () => {
-    const f = fund({ nav: 20, transactions: [buy(daysAgo(-10), 10, 100)] });
+    const f = fund({ invested: 100, current_value: 200, transactions: [buy(daysAgo(-10), 10, 100)] });
     expect(holdDays(daysAgo(-10), NOW)).toBe(-10);
-    expect(gainParts(f, NOW)).toEqual({ longTerm: 0, shortTerm: 100 });
-    expect(exitLoad(f, NOW).text).toBe('375d remaining');
+    expect(gainParts(f, TODAY)).toEqual({ longTerm: 0, shortTerm: 100 });
+    expect(exitLoad(f, TODAY).text).toBe('375d remaining');
   });
 
-  it('an unreadable date: short-term lot, passed over when the latest purchase is sought', () => {
-    const f = fund({ nav: 20, transactions: [buy('soon', 10, 100), buy(daysAgo(500), 10, 100)] });
-    expect(gainParts(f, NOW)).toEqual({ longTerm: 100, shortTerm: 100 });
-    expect(exitLoad(f, NOW).text).toBe('None');
-    expect(exitLoad(fund({ transactions: [buy('', 1, 1)] }), NOW).text).toBe('None');
+  it('an unreadable date: an undated lot at the assumed period, passed over for the exit load', () => {
+    const f = fund({
+      invested: 200,
+      current_value: 400,
+      transactions: [buy('soon', 10, 100), buy(daysAgo(30), 10, 100)],
+    });
+    expect(gainParts(f, TODAY)).toEqual({ longTerm: 100, shortTerm: 100 });
+    expect(exitLoad(f, TODAY).text).toBe('335d remaining');
+    expect(exitLoad(fund({ transactions: [buy('', 1, 1)] }), TODAY).text).toBe('None');
   });
 
   it('entries that are not records are lots of nothing, and a list that is not a list is none', () => {
     const odd = [null, 7, 'Purchase'] as unknown as Transaction[];
-    const f = fund({
-      nav: 20,
-      invested: 100,
-      current_value: 300,
-      transactions: [...odd, buy(daysAgo(30), 10, 100)],
-    });
-    const ledger = costLedger([f], NOW);
-    expect(ledger.rows[0]).toMatchObject({ longTerm: 0, shortTerm: 100 });
+    const f = fund({ invested: 100, current_value: 300, transactions: [...odd, buy(daysAgo(30), 10, 100)] });
+    const ledger = ledgerOf([f]);
+    expect(ledger.rows[0]).toMatchObject({ longTerm: 0, shortTerm: 200 });
     expect(ledger.rows[0]?.exitLoad.text).toBe('335d remaining');
-    const onlyOdd = fund({ nav: 20, invested: 100, current_value: 300, transactions: odd });
-    expect(gainParts(onlyOdd, NOW)).toEqual({ longTerm: 0, shortTerm: 0 });
-    expect(exitLoad(onlyOdd, NOW).text).toBe('None');
+    const onlyOdd = fund({ invested: 100, current_value: 300, transactions: odd });
+    expect(exitLoad(onlyOdd, TODAY).text).toBe('None');
     // a restored record is taken as stored: an object where the list should be counts as no list
     const notAList = fund({
       invested: 100,
       current_value: 300,
       transactions: {} as unknown as Transaction[],
     });
-    expect(gainParts(notAList, NOW)).toEqual({ longTerm: 200, shortTerm: 0 });
+    expect(gainParts(notAList, TODAY)).toEqual({ longTerm: 200, shortTerm: 0 });
   });
 
   it('a loss without transactions is a negative long-term part', () => {
-    expect(gainParts(fund({ invested: 10000, current_value: 7000 }), NOW)).toEqual({
+    expect(gainParts(fund({ invested: 10000, current_value: 7000 }), TODAY)).toEqual({
       longTerm: -3000,
       shortTerm: 0,
     });
     expect(gainText(-3000)).toBe('₹3K');
+  });
+
+  it('an equity lot bought before February 2018 is marked as grandfathered', () => {
+    const f = fund({ invested: 100, current_value: 500, transactions: [buy('2018-01-31', 10, 100)] });
+    expect(ledgerOf([f]).rows[0]?.notes).toEqual(['LTCG may be lower (grandfathered cost)']);
   });
 });
 
@@ -161,36 +218,74 @@ describe('totals', () => {
   it('short-term lots that lost 10,000 lower the total tax by 2,000', () => {
     const funds = [
       fund({ invested: 100000, current_value: 425000 }),
-      fund({ nav: 10, transactions: [buy(daysAgo(30), 1000, 20000)] }),
+      fund({ invested: 20000, current_value: 10000, transactions: [buy(daysAgo(30), 1000, 20000)] }),
     ];
-    const t = costLedger(funds, NOW).totals;
+    const t = ledgerOf(funds).totals;
     expect(t.shortTerm).toBe(-10000);
     expect(taxText(t.shortTermTax)).toBe('₹-2,000');
     expect(taxText(t.longTermTax)).toBe('₹25,000');
     expect(t.totalTax).toBe(t.longTermTax - 2000);
   });
 
+  it('slab-rate gains and other long-term gains: 30 % and 12.5 % without the exemption', () => {
+    const funds = [
+      fund({
+        category: 'Liquid',
+        invested: 10000,
+        current_value: 11000,
+        transactions: [buy('2025-01-01', 10, 10000)],
+      }),
+      fund({
+        category: 'Gold',
+        invested: 10000,
+        current_value: 14000,
+        transactions: [buy('2022-01-01', 10, 10000)],
+      }),
+    ];
+    const t = ledgerOf(funds).totals;
+    expect([t.shortTermTax, t.longTermTax]).toEqual([300, 500]);
+  });
+
+  const closed = (transactions: Transaction[], category = 'Flexi Cap'): FundRecordLike => ({
+    name: 'Closed',
+    category,
+    units: 0,
+    invested: 0,
+    current_value: 0,
+    transactions,
+  });
+
+  it('the year’s realised equity long-term gain uses up the exemption', () => {
+    // sold on 1 April 2025, the first day of the year: a gain of 1,00,000 held since 2020
+    const sold = closed([buy('2020-01-01', 10, 100000), sell('2025-04-01', 10, 200000)]);
+    const t = ledgerOf(demoFunds(), [sold]).totals;
+    // (3,24,900 − 25,000 left) × 12.5 %
+    expect(taxText(t.longTermTax)).toBe('₹37,488');
+    // a sale on 31 March 2025 belongs to the year before: the whole exemption is left
+    const lastYear = closed([buy('2020-01-01', 10, 100000), sell('2025-03-31', 10, 200000)]);
+    expect(taxText(ledgerOf(demoFunds(), [lastYear]).totals.longTermTax)).toBe('₹24,988');
+  });
+
+  it('a realised short-term loss of the year is set off against today’s gains', () => {
+    // bought and sold within the year at a loss of 40,000
+    const sold = closed([buy('2025-05-01', 10, 100000), sell('2025-09-01', 10, 60000)]);
+    const funds = [
+      fund({ invested: 100000, current_value: 150000, transactions: [buy(daysAgo(30), 10, 100000)] }),
+    ];
+    // 50,000 of short-term gain less the 40,000 loss: 10,000 at 20 %
+    expect(ledgerOf(funds, [sold]).totals.shortTermTax).toBe(2000);
+    // a long-term realised loss is not set off against a short-term gain
+    const longLoss = closed([buy('2020-05-01', 10, 100000), sell('2025-09-01', 10, 60000)]);
+    expect(ledgerOf(funds, [longLoss]).totals.shortTermTax).toBe(10000);
+  });
+
   it('no ELSS and no exit load: an empty schedule', () => {
-    expect(costLedger([fund({ transactions: [buy(daysAgo(400), 1, 1)] })], NOW).schedule).toEqual([]);
+    expect(ledgerOf([fund({ transactions: [buy(daysAgo(400), 1, 1)] })]).schedule).toEqual([]);
   });
 
   it('an absent fund house leaves its part of the line empty', () => {
     const f = { ...fund({ category: 'Index' }), amc: undefined } as unknown as Fund;
-    expect(costLedger([f], NOW).rows[0]?.line).toBe('Index · ');
-  });
-});
-
-describe('the equity test', () => {
-  it.each([
-    ['Large & Mid Cap', true],
-    ['Dividend Yield', true],
-    ['Nifty Index Fund', true],
-    ['Banking Sectoral', true],
-    ['Equity', false],
-    ['small cap', false],
-    ['Liquid', false],
-  ])('%s → %s', (category, equity) => {
-    expect(isLedgerEquity(category)).toBe(equity);
+    expect(ledgerOf([f]).rows[0]?.line).toBe('Index · ');
   });
 });
 

@@ -3,6 +3,7 @@ import { el } from '../core/dom';
 import { PORTFOLIO } from '../core/portfolio';
 import { ledgerZoneTemplate, renderCostLedger } from './ledger-view';
 import { renderMultiAsset, multiAssetZoneTemplate } from './multi-asset-view';
+import { refreshSharedGains } from './gains-view';
 import { creditLine, taxFriction } from './platinum';
 
 /** Expanded at every start; not stored. */
@@ -17,7 +18,8 @@ export function togglePlatinum(): void {
 
 /** Zones 1 and 3 from the portfolio record, then the ledger, then the multi-asset zone. */
 export function renderPlatinum(): void {
-  const z = taxFriction(PORTFOLIO);
+  // Zone 1, the ledger and the cost tab read the gains computed here, once per refresh.
+  const z = taxFriction(PORTFOLIO, refreshSharedGains());
   el('platGains').textContent = z.gains;
   el('platGainsPct').textContent = z.used;
   const bar = el('platGainsBar');
@@ -61,7 +63,7 @@ function zoneOne(): TemplateResult {
         <span class="zone-small">LTCG (&gt;1yr) @12.5%</span><b id="platLTCG" class="tone-green">—</b>
       </div>
       <div class="plat-tile">
-        <span class="zone-small">STCG (&lt;1yr) @20%</span><b id="platSTCG" class="tone-red">—</b>
+        <span class="zone-small">STCG @20% / slab</span><b id="platSTCG" class="tone-red">—</b>
       </div>
     </div>
     <div class="exit-warning">

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { demoFunds, type Fund, type Portfolio } from '../core/portfolio';
-import { creditLine, exitLoadText, taxFriction } from './platinum';
+import type { FundRecordLike } from '../../common/lots';
+import { portfolioGains } from './gains';
+import { creditLine, exitLoadText, taxFriction as zoneOne } from './platinum';
+
+const TODAY = '2026-12-24';
+const taxFriction = (p: Portfolio, closed: FundRecordLike[] = []) =>
+  zoneOne(p, portfolioGains(p.funds, closed, TODAY));
 
 const fund = (category: string, invested: number, current_value: number): Fund =>
   ({ name: category, amc: '', category, invested, current_value }) as Fund;
@@ -12,12 +18,12 @@ const demo = (): Portfolio => ({
   funds: demoFunds(),
 });
 
-/** A record whose totals give this gain; the one fund is a loss, so all of the gain is short-term. */
+/** One Large Cap fund without transactions whose whole gain (assumed long-term) is this. */
 const withGain = (gain: number): Portfolio => ({
   total_invested: 1000000,
   current_value: 1000000 + gain,
   xirr: 0,
-  funds: [fund('Large Cap', 1, 0)],
+  funds: [fund('Large Cap', 1000000, 1000000 + gain)],
 });
 
 describe('zone 1: tax and friction', () => {
@@ -48,14 +54,15 @@ describe('zone 1: tax and friction', () => {
     expect(taxFriction(withGain(gain))).toMatchObject({ used, barPct, barTone });
   });
 
-  it('every fund lost: both taxes ₹0', () => {
+  it('every fund lost: both taxes ₹0, the bar at the equity long-term loss', () => {
     const p: Portfolio = {
       total_invested: 125000,
       current_value: 100000,
       xirr: 0,
       funds: [fund('Small Cap', 75000, 60000), fund('ELSS', 50000, 40000)],
     };
-    expect(taxFriction(p)).toMatchObject({ used: '-20% Used', ltcgTax: '₹0', stcgTax: '₹0', barPct: 0 });
+    // the Small Cap fund's −15,000 is long-term by the assumed period; ELSS gains count as short-term
+    expect(taxFriction(p)).toMatchObject({ used: '-12% Used', ltcgTax: '₹0', stcgTax: '₹0', barPct: 0 });
   });
 
   it('ELSS only: nothing long-term, the whole gain short-term, no credit line', () => {
@@ -79,6 +86,45 @@ describe('zone 1: tax and friction', () => {
       funds: [fund('Index', 100000, 300000)],
     };
     expect(taxFriction(p)).toMatchObject({ ltcgTax: '₹9,375', stcgTax: '₹10,000' });
+  });
+
+  it('funds with dated lots: short-term equity at 20 %, debt from 2023 at the slab rate', () => {
+    const lots = (category: string, date: string, invested: number, value: number): Fund =>
+      ({
+        ...fund(category, invested, value),
+        transactions: [{ type: 'Purchase', date, units: 10, amount: invested }],
+      }) as Fund;
+    const funds = [
+      lots('Flexi Cap', '2026-06-01', 100000, 150000),
+      lots('Liquid', '2024-06-01', 100000, 110000),
+      lots('Large Cap', '2020-06-01', 100000, 400000),
+    ];
+    const p: Portfolio = { total_invested: 300000, current_value: 660000, xirr: 0, funds };
+    expect(taxFriction(p)).toMatchObject({
+      // (3,00,000 − 1,25,000) × 12.5 %
+      ltcgTax: '₹21,875',
+      // 50,000 × 20 % + 10,000 × 30 %
+      stcgTax: '₹13,000',
+      used: '100% Used',
+    });
+  });
+
+  it('the bar counts the year’s realised equity long-term gains; the exemption left shrinks', () => {
+    const sold: FundRecordLike = {
+      name: 'Closed',
+      category: 'Index',
+      units: 0,
+      invested: 0,
+      current_value: 0,
+      transactions: [
+        { type: 'Purchase', date: '2020-01-01', units: 10, amount: 50000 },
+        { type: 'Redemption', date: '2026-05-01', units: 10, amount: 100000 },
+      ],
+    };
+    // 37,500 unrealised and 50,000 realised: 87,500 of 1,25,000 is 70 %
+    expect(taxFriction(withGain(37500), [sold])).toMatchObject({ used: '70% Used', barTone: 'yellow' });
+    // 1,00,000 unrealised above the 75,000 left: 25,000 × 12.5 %
+    expect(taxFriction(withGain(100000), [sold]).ltcgTax).toBe('₹3,125');
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { formatINR, groupIndian, roundHalfUp } from '../core/formats';
+import { EQUITY_LTCG_EXEMPTION, GAIN_RULES } from '../../common/tax';
 import type { Fund, Portfolio } from '../core/portfolio';
+import type { PortfolioGains } from './gains';
 
 /** The yearly long-term gains exemption. */
-export const LTCG_LIMIT = 125000;
-const LTCG_RATE = 0.125;
-const STCG_RATE = 0.2;
+export const LTCG_LIMIT = EQUITY_LTCG_EXEMPTION;
 /** Share of the equity value a loan against funds is estimated to unlock. */
 const CREDIT_SHARE = 0.55;
 
@@ -44,25 +44,48 @@ export function exitLoadText(funds: readonly Fund[]): string {
 }
 
 /**
- * Zone 1 from the record's own totals. Every positive gain of a fund outside ELSS counts as long-term;
- * the rest of the total gain (ELSS gains, and whatever the totals hold beyond the fund list) as
- * short-term.
+ * Zone 1. The gains figure is the record's own total. A fund with dated purchases is split by its
+ * lots; one without keeps the assumed period (every gain outside ELSS long-term). Equity-oriented
+ * long-term gains are taxed above what is left of the yearly exemption, other long-term gains in
+ * full, slab-rate gains at the slab rate; the rest of the total gain (short-term equity gains,
+ * ELSS gains, and whatever the totals hold beyond the fund list) at 20 %. The bar measures the
+ * year's equity-oriented long-term gains, realised and unrealised, against the exemption.
  */
-export function taxFriction(p: Portfolio): TaxFriction {
+export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
   const totalGain = p.current_value - p.total_invested;
-  const usedPct = Math.min(roundHalfUp((totalGain / LTCG_LIMIT) * 100), 100);
-  const longTerm = p.funds
-    .filter((f) => f.category !== 'ELSS')
-    .reduce((sum, f) => sum + Math.max(f.current_value - f.invested, 0), 0);
-  const shortTerm = Math.max(totalGain - longTerm, 0);
+  let equityLong = 0;
+  let equityLongNet = 0;
+  let otherLong = 0;
+  let slab = 0;
+  for (const g of gains.funds) {
+    const f = g.fund;
+    const dated = g.lots.dated && Array.isArray(f.transactions) && f.transactions.length > 0;
+    const parts = { 'equity-long': 0, 'other-long': 0, slab: 0, 'equity-short': 0 };
+    if (dated) for (const l of g.priced) parts[l.case] += l.gain;
+    else if (f.category !== 'ELSS') {
+      const only = g.priced[0];
+      if (only) parts[only.case] += f.current_value - f.invested;
+    }
+    equityLongNet += parts['equity-long'];
+    // A fund whose long-term part is a loss adds nothing to the taxed gains.
+    equityLong += Math.max(parts['equity-long'], 0);
+    otherLong += Math.max(parts['other-long'], 0);
+    slab += Math.max(parts.slab, 0);
+  }
+  const shortTerm = Math.max(totalGain - equityLong - otherLong - slab, 0);
+  const yearEquityLong = equityLongNet + gains.realisedEquityLong;
+  const usedPct = Math.min(roundHalfUp((yearEquityLong / LTCG_LIMIT) * 100), 100);
+  const longTax =
+    ((Math.max(equityLong - gains.exemptionLeft, 0) + otherLong) * GAIN_RULES['equity-long'].rate) / 100;
+  const shortTax = (shortTerm * GAIN_RULES['equity-short'].rate + slab * GAIN_RULES.slab.rate) / 100;
   return {
     gains: `${formatINR(totalGain)} / ${formatINR(LTCG_LIMIT)}`,
     usedPct,
     used: `${usedPct}% Used`,
     barPct: Math.max(usedPct, 0),
     barTone: barTone(usedPct),
-    ltcgTax: rupees(Math.max(longTerm - LTCG_LIMIT, 0) * LTCG_RATE),
-    stcgTax: rupees(shortTerm * STCG_RATE),
+    ltcgTax: rupees(longTax),
+    stcgTax: rupees(shortTax),
     exitLoadText: exitLoadText(p.funds),
   };
 }

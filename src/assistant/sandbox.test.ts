@@ -37,12 +37,13 @@ describe('the three example queries on the demo portfolio', () => {
     );
   });
 
-  it('tax: LTCG ₹0 (no gain above the allowance), STCG ₹64,980, five fund lines', () => {
+  it('tax: the allowance once on the equity total, LTCG ₹24,988, STCG ₹64,980, five fund lines', () => {
+    // (3,24,900 − 1,25,000) × 12.5 % = 24,987.5
     expect(
       answer('Show the total LTCG and STCG tax liability across all my funds if redeemed today.', p),
     ).toBe(
       '[b]If all funds redeemed today:[/b][br][br]' +
-        '• LTCG liability estimate: [b:yellow]₹0[/b][br]' +
+        '• LTCG liability estimate: [b:yellow]₹24,988[/b][br]' +
         '• STCG liability estimate: [b:red]₹64,980[/b][br][br]' +
         '• [b]Quant Small Cap Fund[/b] — Gain: ₹1,12,400[br]' +
         '• [b]Sarvottam Flexi Cap Fund[/b] — Gain: ₹44,200[br]' +

@@ -1,5 +1,6 @@
 import { asksBuySellAdvice, NO_ADVICE } from '../../common/advice';
 import { fixed, groupIndian, plainNumber, roundHalfUp } from '../core/formats';
+import { EQUITY_LTCG_EXEMPTION } from '../../common/tax';
 import type { Portfolio } from '../core/portfolio';
 import { blankLine, bold, joinLines, note, text, type RichNode } from './rich';
 
@@ -13,7 +14,7 @@ export const SANDBOX_PREFIX = '[AI SANDBOX QUERY] ';
 
 /** The categories this tab taxes as equity. */
 const EQUITY = new Set(['Large Cap', 'Small Cap', 'Flexi Cap', 'ELSS', 'Index']);
-const LTCG_ALLOWANCE = 125000;
+const LTCG_ALLOWANCE = EQUITY_LTCG_EXEMPTION;
 const EQUITY_LTCG_RATE = 0.125;
 const EQUITY_STCG_RATE = 0.2;
 const OTHER_LTCG_RATE = 0.2;
@@ -88,11 +89,18 @@ function belowThreeStars(p: Portfolio): RichNode[] {
   ];
 }
 
-/** The two estimates for one fund's gain, if all of it were taxed as long-term or as short-term. */
-export function taxEstimates(category: string, gain: number): { ltcg: number; stcg: number } {
+/**
+ * The two estimates for one fund's gain, if all of it were taxed as long-term or as short-term;
+ * `allowance` is the part of the yearly exemption this gain may use.
+ */
+export function taxEstimates(
+  category: string,
+  gain: number,
+  allowance = LTCG_ALLOWANCE,
+): { ltcg: number; stcg: number } {
   if (gain <= 0) return { ltcg: 0, stcg: 0 };
   if (EQUITY.has(category)) {
-    return { ltcg: Math.max(0, gain - LTCG_ALLOWANCE) * EQUITY_LTCG_RATE, stcg: gain * EQUITY_STCG_RATE };
+    return { ltcg: Math.max(0, gain - allowance) * EQUITY_LTCG_RATE, stcg: gain * EQUITY_STCG_RATE };
   }
   return { ltcg: gain * OTHER_LTCG_RATE, stcg: gain * OTHER_STCG_RATE };
 }
@@ -100,11 +108,16 @@ export function taxEstimates(category: string, gain: number): { ltcg: number; st
 function taxIfRedeemed(p: Portfolio): RichNode[] {
   let ltcg = 0;
   let stcg = 0;
+  // The yearly allowance applies once, to the equity long-term total, not to each fund.
+  let equityGain = 0;
   for (const f of p.funds) {
-    const t = taxEstimates(f.category, f.current_value - f.invested);
-    ltcg += t.ltcg;
+    const gain = f.current_value - f.invested;
+    if (EQUITY.has(f.category) && gain > 0) equityGain += gain;
+    const t = taxEstimates(f.category, gain, 0);
+    ltcg += EQUITY.has(f.category) ? 0 : t.ltcg;
     stcg += t.stcg;
   }
+  ltcg += Math.max(0, equityGain - LTCG_ALLOWANCE) * EQUITY_LTCG_RATE;
   const lines = p.funds.map((f) => [
     text('• '),
     bold(f.name),

@@ -10,6 +10,8 @@ export const KEY = {
   portfolio: 'kestrova_portfolio',
   /** text: source tag of the last import. */
   portfolioSource: 'kestrova_portfolio_source',
+  /** JSON list of the funds redeemed in full (records with transactions, units and value 0). */
+  closedFunds: 'kestrova_closed_funds',
   /** JSON list of manual asset records. */
   manualAssets: 'kestrova_manual_assets',
   /** JSON object of whole percentages under equity, debt, gold, alt. */

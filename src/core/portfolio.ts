@@ -1,13 +1,21 @@
 import { KEY, readText } from './keys';
 import { roundTo } from './formats';
 
-/** One purchase or redemption; only "Redemption" marks a sale, any other type is a purchase lot. */
+/**
+ * One row of a fund's history. The type words: "Purchase", "Redemption" (a sale), "Gift In",
+ * "Gift Out" (units out, no sale), "Dividend Reinvest", "Dividend Payout" (cash, no units) and
+ * "Segregation"; any other word is read as a lot. Units and amounts are positive.
+ */
 export interface Transaction {
   type: string;
   /** calendar date, ISO 8601 accepted */
   date: string;
   units: number;
   amount: number;
+  /** stamp duty paid on a purchase: part of the lot's cost and of the money paid */
+  stamp_duty?: number;
+  /** for a segregated lot, the date its units count as held since (the parent's first lot) */
+  held_since?: string;
 }
 
 export type FundStatus = 'IN-FORM' | 'ON-TRACK' | 'OFF-TRACK' | 'OUT-OF-FORM';

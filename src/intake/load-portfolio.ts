@@ -1,3 +1,4 @@
+import { istDate } from '../../common/tax';
 import { KEY, writeJSON, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
 import { now } from '../platform/time';
@@ -11,7 +12,7 @@ import { ratePortfolio } from './rating';
  */
 export function loadPortfolio(funds: unknown, source: string): boolean {
   if (!Array.isArray(funds)) return false;
-  const rated = ratePortfolio(funds);
+  const rated = ratePortfolio(funds, istDate(now()));
   PORTFOLIO.funds = rated.funds;
   PORTFOLIO.total_invested = rated.total_invested;
   PORTFOLIO.current_value = rated.current_value;

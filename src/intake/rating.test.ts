@@ -176,3 +176,42 @@ describe('portfolio totals', () => {
     expect(ratePortfolio([null, 'x']).funds.map((f) => f.stars)).toEqual([3, 3]);
   });
 });
+
+describe('returns from the cash flows', () => {
+  const buy = (date: string, units: number, amount: number) => ({ type: 'Purchase', date, units, amount });
+  const full = {
+    name: 'Full',
+    invested: 10000,
+    current_value: 12100,
+    units: 10,
+    transactions: [buy('2024-01-01', 10, 10000)],
+  };
+
+  it('a fund without a supplied return gets its XIRR, which rates it as a supplied one would', () => {
+    const f = normaliseFund(full, '2026-01-01');
+    // 1.21 over 731 days: 9.986 % → 10.0; consistency 40 (5 < r ≤ 10)
+    expect([f.xirr, f.consistency]).toEqual([10, 40]);
+    // without the import's date, the simple gain and no supplied return
+    expect([normaliseFund(full).xirr, normaliseFund(full).consistency]).toEqual([21, 30]);
+  });
+
+  it.each([
+    ['a supplied return', { ...full, xirr: 7.5 }, 7.5],
+    ['units the history does not cover (a statement for a period)', { ...full, units: 20 }, 21],
+    ['no dated purchase', { ...full, transactions: [{ ...buy('x', 10, 10000) }] }, 21],
+  ])('%s keeps its figure', (_, raw, xirr) => {
+    expect(normaliseFund(raw, '2026-01-01').xirr).toBe(xirr);
+  });
+
+  it('under a year from the first purchase: the absolute return, as statements print it', () => {
+    expect(normaliseFund({ ...full, current_value: 10500 }, '2024-07-01').xirr).toBe(5);
+  });
+
+  it('the portfolio: the XIRR of all flows when every fund has its history, else the simple gain', () => {
+    const a = { ...full, invested: 1000, current_value: 1100, transactions: [buy('2024-01-01', 10, 1000)] };
+    const b = { ...full, invested: 1000, current_value: 1300, transactions: [buy('2024-01-01', 10, 1000)] };
+    // −2,000 on 1 Jan 2024 and 2,400 on 1 Jan 2025 (366 days): 19.94 % → 19.9, where the simple gain is 20
+    expect(ratePortfolio([a, b], '2025-01-01').xirr).toBe(19.9);
+    expect(ratePortfolio([a, { ...b, transactions: [] }], '2025-01-01').xirr).toBe(20);
+  });
+});

@@ -1,3 +1,4 @@
+import { fundReturn, portfolioReturn } from '../../common/lots';
 import type { Fund, FundStatus, Transaction } from '../core/portfolio';
 import { roundHalfUp } from '../core/formats';
 
@@ -29,6 +30,9 @@ export function presentText(v: unknown): string | undefined {
   return n !== undefined ? String(n) : undefined;
 }
 
+/** A return to one decimal, halves toward +∞, as the statement reader rounds it. */
+const oneDecimal = (x: number): number => roundHalfUp(x * 10) / 10;
+
 /** Consistency estimated from the supplied return alone; every bound is strict. */
 export function computeMetric(raw: RawFund): number {
   const r = presentNumber(raw.xirr);
@@ -53,8 +57,12 @@ export function simpleReturn(current: number, invested: number): number {
   return invested > 0 ? roundHalfUp((current / invested - 1) * 100 * 10) / 10 : 0;
 }
 
-/** One raw fund to a complete, rated fund record, fields in their fixed order. */
-export function normaliseFund(raw: RawFund): Fund {
+/**
+ * One raw fund to a complete, rated fund record, fields in their fixed order. With the import's
+ * date, a fund that supplies no return but whose dated purchases cover its units gets the return of
+ * its own cash flows, which then counts as supplied for the rating.
+ */
+export function normaliseFund(raw: RawFund, valuationDate?: string): Fund {
   const num = (field: string, fallback: number) => presentNumber(raw[field]) ?? fallback;
   const text = (field: string, fallback: string) => presentText(raw[field]) ?? fallback;
 
@@ -62,14 +70,20 @@ export function normaliseFund(raw: RawFund): Fund {
   const units = presentNumber(raw.units);
   const nav = presentNumber(raw.nav);
   const current_value = num('current_value', units !== undefined && nav !== undefined ? units * nav : 0);
-  const consistency = num('consistency', computeMetric(raw));
+  const transactions: Transaction[] = Array.isArray(raw.transactions)
+    ? (raw.transactions as Transaction[])
+    : [];
+  let supplied = presentNumber(raw.xirr);
+  if (supplied === undefined && valuationDate !== undefined) {
+    const r = fundReturn({ ...raw, invested, current_value, units: units ?? 0, transactions }, valuationDate);
+    if (r !== null && Number.isFinite(r)) supplied = presentNumber(oneDecimal(r));
+  }
+  const rated: RawFund = supplied === undefined ? raw : { ...raw, xirr: supplied };
+  const consistency = num('consistency', computeMetric(rated));
   const volatility = num('volatility', 60);
   const recency = num('recency', 60);
   const score = num('score', roundHalfUp((consistency + volatility + recency) / 3));
   const { stars, status } = rate(score);
-  const transactions: Transaction[] = Array.isArray(raw.transactions)
-    ? (raw.transactions as Transaction[])
-    : [];
 
   return {
     name: text('name', ''),
@@ -77,7 +91,7 @@ export function normaliseFund(raw: RawFund): Fund {
     category: text('category', 'Equity'),
     invested,
     current_value,
-    xirr: num('xirr', simpleReturn(current_value, invested)),
+    xirr: supplied ?? simpleReturn(current_value, invested),
     units: units ?? 0,
     nav: nav ?? 0,
     folio: text('folio', ''),
@@ -102,14 +116,25 @@ export interface RatedPortfolio {
   xirr: number;
 }
 
-/** The whole import: every fund normalised and rated in input order, then the totals. */
-export function ratePortfolio(raw: readonly unknown[]): RatedPortfolio {
-  const funds = raw.map((r) => normaliseFund(typeof r === 'object' && r !== null ? (r as RawFund) : {}));
+/**
+ * The whole import: every fund normalised and rated in input order, then the totals. The
+ * portfolio's return is that of all the funds' cash flows when every fund with a value has a full
+ * dated history, else the simple gain.
+ */
+export function ratePortfolio(raw: readonly unknown[], valuationDate?: string): RatedPortfolio {
+  const funds = raw.map((r) =>
+    normaliseFund(typeof r === 'object' && r !== null ? (r as RawFund) : {}, valuationDate),
+  );
   let total_invested = 0;
   let current_value = 0;
   for (const f of funds) {
     total_invested += f.invested;
     current_value += f.current_value;
   }
-  return { funds, total_invested, current_value, xirr: simpleReturn(current_value, total_invested) };
+  const flowsReturn = valuationDate === undefined ? null : portfolioReturn(funds, valuationDate);
+  const xirr =
+    flowsReturn !== null && Number.isFinite(flowsReturn)
+      ? oneDecimal(flowsReturn)
+      : simpleReturn(current_value, total_invested);
+  return { funds, total_invested, current_value, xirr };
 }

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addMonths,
+  allocationOf,
+  exitLoadPercent,
+  exitLoadRule,
+  financialYear,
+  fundClass,
+  fundKind,
+  gainCase,
+  holdingTerm,
+  isGrandfathered,
+  isListed,
+  istDate,
+  RULE_SOURCES,
+} from './tax';
+
+describe('the class of a fund', () => {
+  it.each([
+    // debt words, tested first
+    ['Liquid', '', 'debt'],
+    ['Overnight', '', 'debt'],
+    ['Money Market', '', 'debt'],
+    ['Ultra Short Duration', '', 'debt'],
+    ['Low Duration', '', 'debt'],
+    ['Short Duration', '', 'debt'],
+    ['Medium Duration', '', 'debt'],
+    ['Medium to Long Duration', '', 'debt'],
+    ['Long Duration', '', 'debt'],
+    ['Dynamic Bond', '', 'debt'],
+    ['Corporate Bond', '', 'debt'],
+    ['Credit Risk', '', 'debt'],
+    ['Banking & PSU', '', 'debt'],
+    ['Banking and PSU Debt', '', 'debt'],
+    ['Gilt', '', 'debt'],
+    ['Gilt with 10 year constant duration', '', 'debt'],
+    ['Floater', '', 'debt'],
+    ['Target Maturity', '', 'debt'],
+    ['Conservative Hybrid', '', 'debt'],
+    ['Debt', '', 'debt'],
+    ['debt scheme - liquid fund', '', 'debt'],
+    // equity-oriented: the ledger's words, index, hybrids above 65 % equity
+    ['Small Cap', '', 'equity'],
+    ['Mid Cap', '', 'equity'],
+    ['Large Cap', '', 'equity'],
+    ['large cap', '', 'equity'],
+    ['Flexi Cap', '', 'equity'],
+    ['Multi Cap', '', 'equity'],
+    ['ELSS', '', 'equity'],
+    ['Focused', '', 'equity'],
+    ['Value', '', 'equity'],
+    ['Contra', '', 'equity'],
+    ['Sectoral', '', 'equity'],
+    ['Thematic', '', 'equity'],
+    ['Large & Mid Cap', '', 'equity'],
+    ['Dividend Yield', '', 'equity'],
+    ['Index', 'UTI Nifty 50 Index Fund', 'equity'],
+    ['Arbitrage', '', 'equity'],
+    ['Aggressive Hybrid', '', 'equity'],
+    ['Equity Savings', '', 'equity'],
+    ['Balanced Advantage', '', 'equity'],
+    ['Dynamic Asset Allocation', '', 'equity'],
+    // gold, other
+    ['Gold', '', 'gold'],
+    ['Balanced Hybrid', '', 'other'],
+    ['Multi Asset', '', 'other'],
+    ['Fund of Funds', 'Some Retirement FoF', 'other'],
+    ['Solution Oriented', '', 'other'],
+    // the name decides under wide categories: debt words, then international words
+    ['Index', 'Nippon India Nifty SDL Plus G-Sec Jun 2028 Index Fund', 'debt'],
+    ['Index', 'SBI CRISIL IBX Gilt Index - April 2029 Fund', 'debt'],
+    ['Index', 'Motilal Oswal S&P 500 Index Fund', 'other'],
+    ['Fund of Funds', 'Motilal Oswal Nasdaq 100 FoF', 'other'],
+    ['Fund of Funds', 'Nippon India Gold Savings Fund', 'gold'],
+    ['ETF', 'Bharat Bond ETF April 2030', 'debt'],
+    ['Equity', 'HDFC Overnight Fund', 'debt'],
+    ['Equity', 'Franklin U.S. Opportunities Fund', 'other'],
+    ['Equity', 'Mirae Asset NYSE FANG+ ETF', 'other'],
+    ['Equity', 'Kotak Emerging Equity Fund', 'equity'],
+    ['', 'Some Fund', 'equity'],
+    // the category decides elsewhere: a Large Cap fund whose name mentions "Bond" stays equity
+    ['Large Cap', 'Bond Street Bluechip', 'equity'],
+    // "Equity & Debt" was the old name of aggressive hybrid funds
+    ['Equity', 'ICICI Prudential Equity & Debt Fund', 'equity'],
+    // "US" as a word, never as letters inside one
+    ['Equity', 'Quant Infrastructure Fund - Growth Plus', 'equity'],
+  ])('%s / %s → %s', (category, name, cls) => {
+    expect(fundClass({ category, name })).toBe(cls);
+  });
+
+  it('splits funds over asset classes by their kind', () => {
+    expect(allocationOf({ category: 'Aggressive Hybrid' })).toEqual({ equity: 0.75, debt: 0.25, gold: 0 });
+    expect(allocationOf({ category: 'Balanced Advantage' })).toEqual({ equity: 0.5, debt: 0.5, gold: 0 });
+    expect(allocationOf({ category: 'Arbitrage' })).toEqual({ equity: 0, debt: 1, gold: 0 });
+    expect(allocationOf({ category: 'Gold' })).toEqual({ equity: 0, debt: 0, gold: 1 });
+    expect(allocationOf({ category: 'Index', name: 'Motilal Oswal S&P 500 Index Fund' })).toEqual({
+      equity: 0,
+      debt: 0,
+      gold: 0,
+    });
+    expect(fundKind({ category: 'Liquid' })).toBe('liquid');
+  });
+
+  it('knows listed units by "ETF" in the name or category', () => {
+    expect(isListed({ name: 'Nippon India ETF Gold BeES', category: 'Gold' })).toBe(true);
+    expect(isListed({ name: 'Nippon India Gold Savings Fund', category: 'Gold' })).toBe(false);
+  });
+
+  it('cites a source and a start date for every rule', () => {
+    for (const r of RULE_SOURCES) {
+      expect(r.source).not.toBe('');
+      expect(r.from).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['2025-01-10', 12, '2026-01-10'],
+    ['2024-02-29', 12, '2025-02-28'],
+    ['2024-02-29', 48, '2028-02-29'],
+    ['2025-01-31', 1, '2025-02-28'],
+    ['2023-12-15', 24, '2025-12-15'],
+    ['2024-02-30', 12, null],
+  ])('%s + %d months is %s', (from, months, to) => {
+    expect(addMonths(from, months)).toBe(to);
+  });
+
+  it.each([
+    ['2026-03-31', '2025-04-01', '2026-03-31'],
+    ['2026-04-01', '2026-04-01', '2027-03-31'],
+    ['2026-01-15', '2025-04-01', '2026-03-31'],
+  ])('%s lies in the financial year %s to %s', (date, from, to) => {
+    expect(financialYear(date)).toEqual({ from, to });
+  });
+
+  it('takes the calendar date in India', () => {
+    // 31 March 2026, 19:00 UTC is already 1 April in India
+    expect(istDate(Date.UTC(2026, 2, 31, 19))).toBe('2026-04-01');
+    expect(istDate(Date.UTC(2026, 2, 31, 18, 29))).toBe('2026-03-31');
+  });
+});
+
+describe('holding terms and rules', () => {
+  it.each([
+    // equity: more than 12 months by the calendar
+    ['equity', '2025-01-10', '2026-01-10', false, 'short'],
+    ['equity', '2025-01-10', '2026-01-11', false, 'long'],
+    ['equity', '2024-02-29', '2025-02-28', false, 'short'],
+    ['equity', '2024-02-29', '2025-03-01', false, 'long'],
+    // others: more than 24 months, 12 when listed
+    ['gold', '2023-01-15', '2025-01-15', false, 'short'],
+    ['gold', '2023-01-15', '2025-01-16', false, 'long'],
+    ['gold', '2024-01-15', '2025-01-16', true, 'long'],
+    ['other', '2024-01-15', '2025-01-16', false, 'short'],
+  ] as const)('%s bought %s, sold %s (listed %s): %s', (cls, acquired, sold, listed, term) => {
+    expect(holdingTerm(cls, acquired, sold, listed)).toBe(term);
+  });
+
+  it.each([
+    // debt units from 1 April 2023 are taxed at the slab rate however long they are held
+    ['debt', '2023-03-31', '2026-12-01', false, 'other-long'],
+    ['debt', '2023-04-01', '2026-12-01', false, 'slab'],
+    ['debt', '2022-06-01', '2024-06-01', false, 'slab'],
+    ['debt', null, '2026-12-01', true, 'slab'],
+    ['equity', null, '2026-12-01', true, 'equity-long'],
+    ['equity', null, '2026-12-01', false, 'equity-short'],
+    ['other', null, '2026-12-01', true, 'other-long'],
+    ['equity', '2025-06-01', '2026-01-01', false, 'equity-short'],
+  ] as const)('%s bought %s, sold %s (assumed long %s): %s', (cls, acquired, sold, assumed, rule) => {
+    expect(gainCase(cls, acquired, sold, false, assumed)).toBe(rule);
+  });
+
+  it.each([
+    ['equity', '2018-01-31', true],
+    ['equity', '2018-02-01', false],
+    ['debt', '2017-05-01', false],
+    ['equity', null, false],
+  ] as const)('%s bought %s grandfathered: %s', (cls, acquired, yes) => {
+    expect(isGrandfathered(cls, acquired)).toBe(yes);
+  });
+});
+
+describe('exit loads', () => {
+  it.each([
+    ['Liquid', 0, 0.007],
+    ['Liquid', 1, 0.007],
+    ['Liquid', 2, 0.0065],
+    ['Liquid', 6, 0.0045],
+    ['Liquid', 7, 0],
+    ['Overnight', 0, 0],
+    ['ELSS', 10, 0],
+    ['Flexi Cap', 364, 1],
+    ['Flexi Cap', 365, 0],
+  ])('%s held %d days: %d %%', (category, days, percent) => {
+    expect(exitLoadPercent(exitLoadRule({ category }), days)).toBe(percent);
+  });
+});

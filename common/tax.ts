@@ -1,0 +1,433 @@
+/**
+ * The capital-gains rules for Indian mutual-fund units, kept as data in one place for the page and
+ * the service's assistant: the class of a fund, the holding periods and rates by class, the
+ * grandfathering date, the exit loads and the allocation of a fund over asset classes.
+ *
+ * Figures are the rate times the gain: no surcharge, no cess. The slab rate is an assumption (30 %).
+ */
+
+import { isoDay } from './xirr';
+
+// ---------------------------------------------------------------------------------------------
+// Sources
+
+export interface RuleSource {
+  /** what the rule is */
+  rule: string;
+  /** the law or circular, in one line */
+  source: string;
+  /** ISO date from which it applies */
+  from: string;
+}
+
+/** Where each rule below comes from and since when it applies. */
+export const RULE_SOURCES: readonly RuleSource[] = [
+  {
+    rule: 'Equity-oriented units: long-term after 12 months, 12.5 % above ₹1,25,000 a year; short-term 20 %',
+    source:
+      'Finance (No. 2) Act 2024, ss. 111A and 112A, Income-tax Act 1961; ss. 196 and 198, Income-tax Act 2025',
+    from: '2024-07-23',
+  },
+  {
+    rule: 'Other units: long-term after 24 months (12 when listed), 12.5 % without indexation',
+    source: 'Finance (No. 2) Act 2024, ss. 2(42A) and 112, Income-tax Act 1961; s. 197, Income-tax Act 2025',
+    from: '2024-07-23',
+  },
+  {
+    rule: 'Debt-oriented units bought on or after 1 April 2023: gains at the slab rate whatever the holding',
+    source: 'Finance Act 2023, s. 50AA, Income-tax Act 1961; s. 76, Income-tax Act 2025',
+    from: '2023-04-01',
+  },
+  {
+    rule: 'Equity-oriented units bought on or before 31 January 2018: cost is at least their NAV of that day',
+    source: 'Finance Act 2018, ss. 55(2)(ac) and 112A, Income-tax Act 1961; s. 198, Income-tax Act 2025',
+    from: '2018-02-01',
+  },
+  {
+    rule: 'Short-term losses set off against any gain, long-term losses only against long-term gains',
+    source: 'ss. 70 and 74, Income-tax Act 1961, kept by the Income-tax Act 2025',
+    from: '2018-04-01',
+  },
+  {
+    rule: 'Liquid funds: graded exit load for the first six days, none from the seventh',
+    source: 'SEBI circular SEBI/HO/IMD/DF2/CIR/P/2019/101, 20 September 2019',
+    from: '2019-10-20',
+  },
+  {
+    rule: 'ELSS: units locked in for three years, no exit load',
+    source: 'Equity Linked Savings Scheme, 2005 (Ministry of Finance notification)',
+    from: '2005-11-03',
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// The class of a fund
+
+/** A fund's kind: enough to pick its tax rule, its exit load and its asset-class allocation. */
+export type FundKind =
+  | 'debt'
+  | 'liquid'
+  | 'overnight'
+  | 'international'
+  | 'gold'
+  | 'arbitrage'
+  | 'aggressive-hybrid'
+  | 'balanced-advantage'
+  | 'equity'
+  | 'other';
+
+/** The class that decides the capital-gains rule. International funds are taxed as "other". */
+export type TaxClass = 'equity' | 'debt' | 'gold' | 'other';
+
+export interface FundLike {
+  name?: unknown;
+  category?: unknown;
+}
+
+type KindRow = readonly [kind: FundKind, words: readonly string[]];
+
+/** Tested in this order: debt words before all others, so "Nifty SDL … Index Fund" is debt. */
+const DEBT_ROWS: readonly KindRow[] = [
+  ['liquid', ['liquid']],
+  ['overnight', ['overnight']],
+  [
+    'debt',
+    [
+      'debt',
+      'money market',
+      'ultra short',
+      'low duration',
+      'short duration',
+      'medium duration',
+      'long duration',
+      'dynamic bond',
+      'corporate bond',
+      'credit risk',
+      'banking & psu',
+      'gilt',
+      'floater',
+      'floating rate',
+      'target maturity',
+      'sdl',
+      'g sec',
+      'bond',
+      'conservative hybrid',
+    ],
+  ],
+];
+
+const INTERNATIONAL_ROW: KindRow = [
+  'international',
+  ['nasdaq', 'nyse', 's&p', 'us', 'global', 'international', 'overseas', 'hang seng'],
+];
+
+const GOLD_ROW: KindRow = ['gold', ['gold']];
+
+/** Equity-oriented: the ledger's fourteen words, index funds and ETFs, and the hybrids over 65 % equity. */
+const EQUITY_ROWS: readonly KindRow[] = [
+  ['arbitrage', ['arbitrage']],
+  ['aggressive-hybrid', ['aggressive hybrid', 'equity & debt']],
+  ['balanced-advantage', ['balanced advantage', 'dynamic asset allocation']],
+  [
+    'equity',
+    [
+      'small cap',
+      'mid cap',
+      'large cap',
+      'flexi cap',
+      'multi cap',
+      'elss',
+      'tax saver',
+      'focused',
+      'value',
+      'contra',
+      'sectoral',
+      'thematic',
+      'large & mid cap',
+      'dividend yield',
+      'equity savings',
+      'index',
+      'etf',
+    ],
+  ],
+];
+
+/** Lower case, "and" as "&", dots dropped, every other mark a blank: "U.S. Mid-Cap" → "us mid cap". */
+function normalise(text: string): string {
+  return ` ${text
+    .toLowerCase()
+    .replace(/\./g, '')
+    .replace(/\band\b/g, '&')
+    .replace(/&/g, ' & ')
+    .replace(/[^a-z0-9&+]+/g, ' ')
+    .trim()} `;
+}
+
+const patterns = new Map<string, RegExp>();
+
+/** A whole word or phrase; its blanks may be missing in the text ("Midcap", "G-Sec"). */
+function hasWord(text: string, word: string): boolean {
+  let re = patterns.get(word);
+  if (!re) {
+    const body = normalise(word)
+      .trim()
+      .split(' ')
+      .map((w) => w.replace(/\+/g, '\\+'))
+      .join(' ?');
+    re = new RegExp(` ${body} `);
+    patterns.set(word, re);
+  }
+  return re.test(text);
+}
+
+function kindByRows(text: string, rows: readonly KindRow[]): FundKind | undefined {
+  for (const [kind, words] of rows) if (words.some((w) => hasWord(text, w))) return kind;
+  return undefined;
+}
+
+/** Debt, international and gold words of a text, in that order: what a fund's name can settle. */
+function nameKind(text: string): FundKind | undefined {
+  // "Equity & Debt" was the old name of aggressive hybrid funds: its "Debt" makes no debt fund.
+  const t = text.replace(/ equity ?& ?debt /g, ' ');
+  return kindByRows(t, DEBT_ROWS) ?? kindByRows(t, [INTERNATIONAL_ROW, GOLD_ROW]);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Categories too wide to tell the class: index funds, funds of funds, ETFs and the import default
+ * "Equity" (stored imports made before the statement reader named categories).
+ */
+function nameDecides(category: string): boolean {
+  const c = category.trim();
+  return (
+    c === '' ||
+    c === 'equity' ||
+    hasWord(normalise(c), 'index') ||
+    hasWord(normalise(c), 'etf') ||
+    hasWord(normalise(c), 'fund of funds') ||
+    hasWord(normalise(c), 'fof')
+  );
+}
+
+/** A fund's kind from its category (case ignored), or from its name when the category is too wide. */
+export function fundKind(fund: FundLike): FundKind {
+  const category = textOf(fund.category).toLowerCase();
+  const cat = normalise(category);
+  if (nameDecides(category)) {
+    const byName = nameKind(normalise(textOf(fund.name)));
+    if (byName) return byName;
+  }
+  return (
+    nameKind(cat) ??
+    kindByRows(cat, EQUITY_ROWS) ??
+    // Nothing in a plain "Equity" (or empty) category points elsewhere: an equity fund.
+    (category.trim() === 'equity' || category.trim() === '' ? 'equity' : 'other')
+  );
+}
+
+const CLASS_OF_KIND: Readonly<Record<FundKind, TaxClass>> = {
+  debt: 'debt',
+  liquid: 'debt',
+  overnight: 'debt',
+  international: 'other',
+  gold: 'gold',
+  arbitrage: 'equity',
+  'aggressive-hybrid': 'equity',
+  'balanced-advantage': 'equity',
+  equity: 'equity',
+  other: 'other',
+};
+
+/** The tax class: equity-oriented, debt-oriented, gold, or other. */
+export function fundClass(fund: FundLike): TaxClass {
+  return CLASS_OF_KIND[fundKind(fund)];
+}
+
+/** Units listed on an exchange (ETFs): long-term after 12 months even outside equity. */
+export function isListed(fund: FundLike): boolean {
+  return (
+    hasWord(normalise(textOf(fund.name)), 'etf') ||
+    hasWord(normalise(textOf(fund.name)), 'bees') ||
+    hasWord(normalise(textOf(fund.category)), 'etf')
+  );
+}
+
+/** The ELSS lock-in goes by the category "ELSS" exactly, as every view has always read it. */
+export function isElss(fund: FundLike): boolean {
+  return textOf(fund.category) === 'ELSS';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Allocation over asset classes
+
+export interface Allocation {
+  equity: number;
+  debt: number;
+  gold: number;
+}
+
+/** The share of a fund's value in each asset class (fractions); funds of other kinds count in none. */
+export const ALLOCATION_OF_KIND: Readonly<Record<FundKind, Allocation>> = {
+  equity: { equity: 1, debt: 0, gold: 0 },
+  debt: { equity: 0, debt: 1, gold: 0 },
+  liquid: { equity: 0, debt: 1, gold: 0 },
+  overnight: { equity: 0, debt: 1, gold: 0 },
+  // Arbitrage funds hold hedged equity: a debt-like return, taxed as equity.
+  arbitrage: { equity: 0, debt: 1, gold: 0 },
+  'aggressive-hybrid': { equity: 0.75, debt: 0.25, gold: 0 },
+  'balanced-advantage': { equity: 0.5, debt: 0.5, gold: 0 },
+  gold: { equity: 0, debt: 0, gold: 1 },
+  international: { equity: 0, debt: 0, gold: 0 },
+  other: { equity: 0, debt: 0, gold: 0 },
+};
+
+export function allocationOf(fund: FundLike): Allocation {
+  return ALLOCATION_OF_KIND[fundKind(fund)];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+/** The same calendar date n months later; past the month's end, its last day (29 Feb + 12 → 28 Feb). */
+export function addMonths(date: string, months: number): string | null {
+  const day = isoDay(date);
+  if (day === null) return null;
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const index = y * 12 + (m - 1) + months;
+  const year = Math.floor(index / 12);
+  const month = index - year * 12;
+  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return isoOf(Date.UTC(year, month, Math.min(d, last)));
+}
+
+function isoOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** "Held more than n months": the sale is later than the same calendar date n months on. */
+export function heldMoreThan(acquired: string, sold: string, months: number): boolean {
+  const anniversary = addMonths(acquired, months);
+  return anniversary !== null && isoDay(sold) !== null && sold > anniversary;
+}
+
+/** Whole days from one ISO date to another (negative when the second is earlier), or null. */
+export function daysBetween(from: string, to: string): number | null {
+  const a = isoDay(from);
+  const b = isoDay(to);
+  return a === null || b === null ? null : b - a;
+}
+
+const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
+
+/** The calendar date in India of an instant (epoch ms). */
+export function istDate(ms: number): string {
+  return isoOf(ms + IST_OFFSET_MS);
+}
+
+/** The financial year (1 April to 31 March) that holds a date. */
+export function financialYear(date: string): { from: string; to: string } {
+  const y = Number(date.slice(0, 4));
+  const start = date.slice(5) >= '04-01' ? y : y - 1;
+  return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rules
+
+/** From this date debt-oriented units no longer become long-term. */
+export const DEBT_SLAB_FROM = '2023-04-01';
+/** Equity-oriented units bought on or before this date keep the 31 January 2018 NAV as cost floor. */
+export const GRANDFATHER_DATE = '2018-01-31';
+/** The yearly exemption of equity-oriented long-term gains, rupees. */
+export const EQUITY_LTCG_EXEMPTION = 125000;
+/** Assumed marginal slab rate, percent. */
+export const SLAB_RATE = 30;
+/** Months after which a holding is long-term: equity-oriented and listed units, and the rest. */
+export const LONG_TERM_MONTHS = { equityOrListed: 12, other: 24 } as const;
+
+/** The four ways a gain is taxed. */
+export type GainCase = 'equity-long' | 'equity-short' | 'other-long' | 'slab';
+
+export interface GainRule {
+  /** percent */
+  rate: number;
+  long: boolean;
+  /** whether the yearly ₹1,25,000 exemption applies */
+  exempt: boolean;
+  label: string;
+}
+
+export const GAIN_RULES: Readonly<Record<GainCase, GainRule>> = {
+  'equity-long': { rate: 12.5, long: true, exempt: true, label: 'LTCG @12.5%' },
+  'equity-short': { rate: 20, long: false, exempt: false, label: 'STCG @20%' },
+  'other-long': { rate: 12.5, long: true, exempt: false, label: 'LTCG @12.5% (no indexation)' },
+  slab: { rate: SLAB_RATE, long: false, exempt: false, label: 'STCG @slab rate (~30%)' },
+};
+
+export type HoldingTerm = 'long' | 'short';
+
+/**
+ * Long- or short-term for units of a class bought on `acquired` and sold on `sold` (ISO dates).
+ * Equity-oriented and listed units are long-term when held more than 12 months, others more than 24.
+ */
+export function holdingTerm(cls: TaxClass, acquired: string, sold: string, listed = false): HoldingTerm {
+  const months = cls === 'equity' || listed ? LONG_TERM_MONTHS.equityOrListed : LONG_TERM_MONTHS.other;
+  return heldMoreThan(acquired, sold, months) ? 'long' : 'short';
+}
+
+/**
+ * The rule for a gain. `acquired` null is a lot without a date: `assumedLong` then says whether
+ * it counts as long-term, and a debt-oriented one is taken as bought after 1 April 2023.
+ */
+export function gainCase(
+  cls: TaxClass,
+  acquired: string | null,
+  sold: string,
+  listed = false,
+  assumedLong = false,
+): GainCase {
+  if (cls === 'debt' && (acquired === null || acquired >= DEBT_SLAB_FROM)) return 'slab';
+  const long = acquired === null ? assumedLong : holdingTerm(cls, acquired, sold, listed) === 'long';
+  if (cls === 'equity') return long ? 'equity-long' : 'equity-short';
+  return long ? 'other-long' : 'slab';
+}
+
+/** Equity-oriented units bought on or before 31 January 2018: their taxable gain may be lower. */
+export function isGrandfathered(cls: TaxClass, acquired: string | null): boolean {
+  return cls === 'equity' && acquired !== null && isoDay(acquired) !== null && acquired <= GRANDFATHER_DATE;
+}
+
+export const GRANDFATHER_NOTE = 'may be lower (grandfathered cost)';
+
+// ---------------------------------------------------------------------------------------------
+// Exit loads
+
+export type ExitLoadRule =
+  | { kind: 'lock-in'; years: 3 }
+  | { kind: 'none' }
+  /** percent of the value by the day of holding (index 0 is day 1); none after the last */
+  | { kind: 'graded'; windowDays: number; rates: readonly number[] }
+  | { kind: 'flat'; windowDays: number; rate: number };
+
+/** The regulator's graded load of liquid funds, day 1 to day 6, percent. */
+export const LIQUID_EXIT_LOAD: readonly number[] = [0.007, 0.0065, 0.006, 0.0055, 0.005, 0.0045];
+
+export function exitLoadRule(fund: FundLike): ExitLoadRule {
+  if (isElss(fund)) return { kind: 'lock-in', years: 3 };
+  const kind = fundKind(fund);
+  if (kind === 'overnight') return { kind: 'none' };
+  if (kind === 'liquid')
+    return { kind: 'graded', windowDays: LIQUID_EXIT_LOAD.length + 1, rates: LIQUID_EXIT_LOAD };
+  // Fund houses set their own loads; 1 % in the first year is the common one and the assumption here.
+  return { kind: 'flat', windowDays: 365, rate: 1 };
+}
+
+/** The exit-load percent on units held `days` whole days (0 on the day of purchase). */
+export function exitLoadPercent(rule: ExitLoadRule, days: number): number {
+  if (rule.kind === 'flat') return days < rule.windowDays ? rule.rate : 0;
+  if (rule.kind === 'graded') return days < rule.windowDays ? (rule.rates[Math.max(1, days) - 1] ?? 0) : 0;
+  return 0;
+}

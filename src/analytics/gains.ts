@@ -1,0 +1,135 @@
+import {
+  emptyBuckets,
+  matchLots,
+  realisedGains,
+  setOff,
+  type Buckets,
+  type FundLots,
+  type FundRecordLike,
+  type HeldLot,
+  type RealisedGain,
+  type SetOff,
+} from '../../common/lots';
+import {
+  EQUITY_LTCG_EXEMPTION,
+  financialYear,
+  gainCase,
+  GAIN_RULES,
+  isGrandfathered,
+  type GainCase,
+} from '../../common/tax';
+import type { Fund } from '../core/portfolio';
+
+/** A held lot with the rule its gain falls under if sold today. */
+export interface PricedLot extends HeldLot {
+  gain: number;
+  case: GainCase;
+  grandfathered: boolean;
+}
+
+export interface FundGains {
+  fund: Fund;
+  lots: FundLots;
+  /** every held lot; an undated lot counts as long-term held (the assumed period) */
+  priced: PricedLot[];
+  longTerm: number;
+  shortTerm: number;
+  /** part of the units has no dated purchase */
+  undated: boolean;
+  grandfathered: boolean;
+}
+
+export interface PortfolioGains {
+  today: string;
+  fy: { from: string; to: string };
+  funds: FundGains[];
+  /** the year's sales, lot by lot, of funds held and funds redeemed in full */
+  realised: RealisedGain[];
+  realisedBuckets: Buckets;
+  realisedSetOff: SetOff;
+  /** what is left of the yearly exemption after the year's realised equity long-term gains */
+  exemptionLeft: number;
+  /** the year's realised equity-oriented long-term gain, net of its own losses (may be negative) */
+  realisedEquityLong: number;
+}
+
+function priceLots(lots: FundLots, today: string): PricedLot[] {
+  return lots.held.map((l) => ({
+    ...l,
+    gain: l.value - l.cost,
+    case: gainCase(lots.taxClass, l.acquired, today, lots.listed, true),
+    grandfathered: isGrandfathered(lots.taxClass, l.acquired),
+  }));
+}
+
+export function fundGains(fund: Fund, today: string): FundGains {
+  const lots = matchLots(fund);
+  const priced = priceLots(lots, today);
+  let longTerm = 0;
+  let shortTerm = 0;
+  for (const p of priced) {
+    if (GAIN_RULES[p.case].long) longTerm += p.gain;
+    else shortTerm += p.gain;
+  }
+  return {
+    fund,
+    lots,
+    priced,
+    longTerm,
+    shortTerm,
+    undated: priced.some((p) => p.acquired === null),
+    grandfathered: priced.some((p) => p.grandfathered),
+  };
+}
+
+/**
+ * The capital gains of the funds held and of the funds redeemed in full, for the financial year
+ * that holds `today` (an ISO date in India).
+ */
+export function portfolioGains(
+  funds: readonly Fund[],
+  closed: readonly FundRecordLike[],
+  today: string,
+): PortfolioGains {
+  const fy = financialYear(today);
+  const held = funds.map((f) => fundGains(f, today));
+  const realised: RealisedGain[] = [];
+  for (const g of held) realised.push(...realisedGains(g.fund, g.lots, fy.from, today));
+  for (const c of closed) realised.push(...realisedGains(c, matchLots(c), fy.from, today));
+  const realisedBuckets = emptyBuckets();
+  for (const r of realised) if (r.gain !== null && r.case !== null) realisedBuckets[r.case] += r.gain;
+  const realisedSetOff = setOff(realisedBuckets);
+  return {
+    today,
+    fy,
+    funds: held,
+    realised,
+    realisedBuckets,
+    realisedSetOff,
+    exemptionLeft: Math.max(EQUITY_LTCG_EXEMPTION - realisedSetOff.net['equity-long'], 0),
+    realisedEquityLong: realisedBuckets['equity-long'],
+  };
+}
+
+let shared: PortfolioGains | null = null;
+
+/** Computes the gains once for a refresh; zone 1, the ledger and the cost tab then read the same. */
+export function refreshGains(
+  funds: readonly Fund[],
+  closed: readonly FundRecordLike[],
+  today: string,
+): PortfolioGains {
+  shared = portfolioGains(funds, closed, today);
+  return shared;
+}
+
+/** The gains of the last refresh, or of these funds when none has run yet or its funds are gone. */
+export function currentGains(funds: readonly Fund[], closed: () => readonly FundRecordLike[], today: string) {
+  if (
+    shared === null ||
+    shared.funds.length !== funds.length ||
+    shared.funds.some((g, i) => g.fund !== funds[i])
+  )
+    return refreshGains(funds, closed(), today);
+  return shared;
+}

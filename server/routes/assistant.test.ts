@@ -163,7 +163,8 @@ forEachHost((host) => {
  * supplied) exactly as the page sends it after the login: rated by the page's own code, with one
  * fixed deposit entered by hand.
  */
-const RATED = ratePortfolio(INVESTOR.funds);
+// Valued on the statement's own date, so the portfolio's XIRR of its dated flows is fixed (11.9 %).
+const RATED = ratePortfolio(INVESTOR.funds, INVESTOR.as_of);
 const FD = { type: 'fd', name: 'SBI FD', value: 300000, invested: 300000 };
 const SAMPLE = JSON.parse(JSON.stringify(portfolioSummary(RATED, [FD as ManualAsset]))) as Record<
   string,

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  allocationOf,
   assetClass,
   debtShare,
-  exitLoadRule,
-  fundClass,
+  exitLoadText,
   chatReply,
   expenseRatio,
   overlapPairs,
@@ -103,7 +101,14 @@ describe('the chat replies on the demo portfolio', () => {
 
   it('tax of every fund: the ₹1.25 lakh exemption once, over all equity gains', () => {
     const t = taxFigures(DEMO);
-    expect(t).toEqual({ gain: 324900, equityGain: 324900, otherGain: 0, ltcg: 24987.5, stcg: 64980 });
+    expect(t).toEqual({
+      gain: 324900,
+      equityGain: 324900,
+      otherGain: 0,
+      debtGain: 0,
+      ltcg: 24987.5,
+      stcg: 64980,
+    });
     expect(chatReply('ltcg?', portfolio()).reply).toContain('`₹24,988`');
   });
 
@@ -112,7 +117,24 @@ describe('the chat replies on the demo portfolio', () => {
       fund({ category: 'Small Cap', value: 50, invested: 100 }),
       fund({ category: 'Corporate Bond', value: 1100, invested: 1000 }),
     ]);
-    expect(t).toEqual({ gain: 100, equityGain: 0, otherGain: 100, ltcg: 30, stcg: 30 });
+    expect(t).toEqual({ gain: 100, equityGain: 0, otherGain: 100, debtGain: 100, ltcg: 30, stcg: 30 });
+  });
+
+  it('tax by the shared classes: hybrids over 65 % equity as equity, gold at 12.5 % when long-term', () => {
+    const t = taxFigures([
+      fund({ category: 'Aggressive Hybrid', value: 200000, invested: 100000 }),
+      fund({ category: 'Gold', name: 'SBI Gold Fund', value: 11000, invested: 10000 }),
+      fund({ category: 'Liquid', value: 10100, invested: 10000 }),
+    ]);
+    // equity 1,00,000 is under the exemption; gold 1,000 × 12.5 %; liquid 100 × 30 % either way
+    expect(t).toEqual({
+      gain: 101100,
+      equityGain: 100000,
+      otherGain: 1100,
+      debtGain: 100,
+      ltcg: 155,
+      stcg: 20330,
+    });
   });
 
   it('a star filter that matches no fund says so', () => {
@@ -359,34 +381,7 @@ describe('reading the portfolio of a request', () => {
   });
 });
 
-describe('fund classes, the debt share and exit loads', () => {
-  it.each([
-    ['Corporate Bond', 'X Corporate Bond Fund', 'debt'],
-    ['Conservative Hybrid', 'X Hybrid', 'debt'],
-    ['Index', 'Bharat Bond ETF FoF Index', 'debt'],
-    ['Index', 'Nifty SDL Apr 2027 Index Fund', 'debt'],
-    ['Index', 'Motilal Oswal Nasdaq 100 Index Fund', 'international'],
-    ['Index', 'Navi Nifty 50 Index Fund', 'equity'],
-    ['Equity', 'Kotak Gilt Fund', 'debt'],
-    ['Equity', 'Some Fund', 'equity'],
-    ['Gold', 'SBI Gold Fund', 'gold'],
-    ['Multi Asset', 'ICICI Multi Asset', 'other'],
-    ['Arbitrage', 'Kotak Arbitrage', 'equity'],
-    ['Mid Cap', 'Kotak Emerging Equity', 'equity'],
-  ])('%s / %s → %s', (category, name, cls) => {
-    expect(fundClass({ category, name })).toBe(cls);
-  });
-
-  it.each([
-    ['Arbitrage', { equity: 0, debt: 1, gold: 0 }],
-    ['Aggressive Hybrid', { equity: 0.75, debt: 0.25, gold: 0 }],
-    ['Balanced Advantage', { equity: 0.5, debt: 0.5, gold: 0 }],
-    ['Liquid', { equity: 0, debt: 1, gold: 0 }],
-    ['Multi Asset', { equity: 0, debt: 0, gold: 0 }],
-  ])('%s counts as %j', (category, share) => {
-    expect(allocationOf({ category, name: '' })).toEqual(share);
-  });
-
+describe('the debt share and exit loads, by the shared fund rules', () => {
   it('the debt share counts hybrids in part and FD, PPF and EPF; the whole is every fund and asset', () => {
     const d = debtShare(
       [
@@ -417,7 +412,7 @@ describe('fund classes, the debt share and exit loads', () => {
     ['Overnight', 'no exit load'],
     ['Small Cap', '1% if redeemed within 12 months'],
   ])('exit load of a %s fund', (category, rule) => {
-    expect(exitLoadRule({ category, name: '' })).toMatch(new RegExp(`^${rule}`));
+    expect(exitLoadText({ category, name: '' })).toMatch(new RegExp(`^${rule}`));
   });
 });
 

@@ -5,6 +5,7 @@
  */
 
 import { asksBuySellAdvice, NO_ADVICE } from '../../common/advice';
+import { allocationOf, exitLoadRule, fundClass, isElss, type FundLike } from '../../common/tax';
 
 export interface EngineFund {
   name: string;
@@ -125,8 +126,9 @@ export function readPortfolio(raw: unknown): Read<EnginePortfolio> {
 
 const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 
-/** Whole rupees with Indian digit grouping. */
-export function rupees(n: number): string {
+/** Whole rupees, halves upward, with Indian digit grouping: ₹43,391, ₹-25,000; no figure as "—". */
+export function wholeRupees(n: number): string {
+  if (!Number.isFinite(n)) return '—';
   return `₹${GROUPED.format(Math.round(n) + 0)}`;
 }
 
@@ -138,76 +140,28 @@ export function pct(n: number): string {
 /** A sent figure as sent: the shortest text of the number ("17.5", "5"). */
 const plain = (n: number) => String(n + 0);
 
-// ---------------------------------------------------------------- fund classes and their rules
-
-/*
- * How a fund counts, from its category (and, for a category that says little, its name): for the
- * debt share, the way Drift counts it, and for the exit load and lock-in that apply to it.
- * Debt words are tested before equity words, so "Nifty SDL … Index Fund" is debt.
- */
-
-export type FundClass = 'equity' | 'debt' | 'gold' | 'international' | 'other';
-
-const DEBT_WORDS =
-  /\bdebt|liquid|overnight|money market|ultra short|low duration|short duration|medium duration|long duration|medium to long|dynamic bond|corporate bond|credit risk|banking (&|and) psu|gilt|floater|floating rate|target maturity|\bsdl\b|g-?sec|\bbond|conservative hybrid/;
-const INTERNATIONAL_WORDS = /nasdaq|s&p|\bus\b|global|international|overseas|hang seng/;
-const OTHER_WORDS = /balanced hybrid|multi asset|fund of funds|\bfof\b/;
-const EQUITY_WORDS =
-  /\bcap\b|elss|tax saver|focused|value|contra|dividend yield|sector|thematic|equity|index|\betf\b|nifty|sensex|bluechip|arbitrage|aggressive hybrid|balanced advantage|dynamic asset allocation/;
-
-function classOfText(t: string): FundClass | null {
-  if (DEBT_WORDS.test(t)) return 'debt';
-  if (INTERNATIONAL_WORDS.test(t)) return 'international';
-  if (/\bgold\b/.test(t)) return 'gold';
-  if (OTHER_WORDS.test(t)) return 'other';
-  if (EQUITY_WORDS.test(t)) return 'equity';
-  return null;
-}
-
-/** Categories that do not say what a fund holds: its name decides when it names debt or abroad. */
-const GENERIC = /^(index|fund of funds|equity|.*\betf\b.*)$/;
-
-export function fundClass(f: Pick<EngineFund, 'category' | 'name'>): FundClass {
-  const c = f.category.toLowerCase().trim();
-  if (c === '' || GENERIC.test(c)) {
-    const n = f.name.toLowerCase();
-    if (DEBT_WORDS.test(n)) return 'debt';
-    if (INTERNATIONAL_WORDS.test(n)) return 'international';
-    if (c === '') return classOfText(n) ?? 'other';
-  }
-  return classOfText(c) ?? (c === 'equity' ? 'equity' : 'other');
-}
-
-export interface Allocation {
-  equity: number;
-  debt: number;
-  gold: number;
-}
-
-/** A fund's share in each class, as Drift counts it; a fund of no class counts in none. */
-export function allocationOf(f: Pick<EngineFund, 'category' | 'name'>): Allocation {
-  const c = f.category.toLowerCase();
-  if (/arbitrage/.test(c)) return { equity: 0, debt: 1, gold: 0 };
-  if (/aggressive hybrid/.test(c)) return { equity: 0.75, debt: 0.25, gold: 0 };
-  if (/balanced advantage|dynamic asset allocation/.test(c)) return { equity: 0.5, debt: 0.5, gold: 0 };
-  const cls = fundClass(f);
-  return { equity: cls === 'equity' ? 1 : 0, debt: cls === 'debt' ? 1 : 0, gold: cls === 'gold' ? 1 : 0 };
-}
+// ---------------------------------------------------------------- the rules a fund follows
 
 /** Manual asset types that Drift counts as debt. */
 const DEBT_ASSETS = new Set(['fd', 'ppf', 'epf']);
 
-export const isElss = (f: Pick<EngineFund, 'category' | 'name'>) =>
-  /\belss\b|tax saver/.test(`${f.category} ${f.name}`.toLowerCase());
+const percent4 = (n: number) => `${n.toFixed(4)}%`;
 
-/** The exit load (or lock-in) that applies to a fund of this kind. */
-export function exitLoadRule(f: Pick<EngineFund, 'category' | 'name'>): string {
-  const c = f.category.toLowerCase();
-  if (isElss(f)) return 'no exit load; each purchase is locked in for 3 years from its own date';
-  if (/liquid/.test(c))
-    return 'a graded load in the first 6 days (0.0070% on day 1 down to 0.0045% on day 6), none from day 7';
-  if (/overnight/.test(c)) return 'no exit load';
-  return '1% if redeemed within 12 months of purchase, none after (the usual load; the scheme may differ)';
+/** The exit load (or lock-in) that applies to a fund of this kind, in words. */
+export function exitLoadText(f: FundLike): string {
+  const rule = exitLoadRule(f);
+  switch (rule.kind) {
+    case 'lock-in':
+      return `no exit load; each purchase is locked in for ${rule.years} years from its own date`;
+    case 'none':
+      return 'no exit load';
+    case 'graded': {
+      const last = rule.rates.length;
+      return `a graded load in the first ${last} days (${percent4(rule.rates[0] ?? 0)} on day 1 down to ${percent4(rule.rates[last - 1] ?? 0)} on day ${last}), none from day ${last + 1}`;
+    }
+    case 'flat':
+      return `${rule.rate}% if redeemed within ${rule.windowDays === 365 ? '12 months' : `${rule.windowDays} days`} of purchase, none after (the usual load; the scheme may differ)`;
+  }
 }
 
 // ---------------------------------------------------------------- sums
@@ -351,34 +305,44 @@ export function overlapPairs(funds: readonly EngineFund[], max = 20): OverlapPai
 export interface TaxFigures {
   gain: number;
   equityGain: number;
+  /** every gain not equity-oriented: debt, gold and the rest */
   otherGain: number;
-  /** everything held over a year */
+  /** of which debt-oriented, taxed at the slab whatever the holding */
+  debtGain: number;
+  /** everything held long enough to be long-term */
   ltcg: number;
-  /** everything held a year or less */
+  /** everything held short */
   stcg: number;
 }
 
 /**
  * Tax if every fund given were redeemed today, under two assumptions (holding periods are not sent):
- * all long-term, equity at 12.5 % above the ₹1.25 lakh yearly exemption (applied once, not per
- * fund); or all short-term, equity at 20 %. Other gains at a 30 % slab either way. Losses add nothing.
+ * all long-term, equity-oriented gains at 12.5 % above the ₹1.25 lakh yearly exemption (applied
+ * once, not per fund) and gold and other gains at 12.5 %; or all short-term, equity-oriented at 20 %
+ * and the rest at the slab. Debt-oriented gains are at the slab either way (units bought after
+ * 1 April 2023, as a fund without dated purchases is taken to be). The slab is assumed 30 %. Losses
+ * add nothing.
  */
 export function taxFigures(funds: readonly EngineFund[]): TaxFigures {
   let equityGain = 0;
-  let otherGain = 0;
+  let debtGain = 0;
+  let restGain = 0;
   for (const f of funds) {
     const g = f.value - f.invested;
     if (g <= 0) continue;
-    if (assetClass(f.category) === 'equity') equityGain += g;
-    else otherGain += g;
+    const cls = fundClass(f);
+    if (cls === 'equity') equityGain += g;
+    else if (cls === 'debt') debtGain += g;
+    else restGain += g;
   }
-  const slab = otherGain * 0.3;
+  const slab = 0.3;
   return {
-    gain: equityGain + otherGain,
+    gain: equityGain + debtGain + restGain,
     equityGain,
-    otherGain,
-    ltcg: Math.max(0, equityGain - 125000) * 0.125 + slab,
-    stcg: equityGain * 0.2 + slab,
+    otherGain: debtGain + restGain,
+    debtGain,
+    ltcg: Math.max(0, equityGain - 125000) * 0.125 + restGain * 0.125 + debtGain * slab,
+    stcg: equityGain * 0.2 + (debtGain + restGain) * slab,
   };
 }
 
@@ -536,14 +500,21 @@ function taxReply(q: string, p: EnginePortfolio): string {
   if (s.funds.length === 0)
     return `None of your funds matches ${s.label.replace('your ', '')}, so there is no tax to estimate.`;
   const t = taxFigures(s.funds);
-  const lines = s.funds.map((f) => `• **${f.name}** (${f.stars}★): gain ${rupees(f.value - f.invested)}`);
+  const lines = s.funds.map(
+    (f) => `• **${f.name}** (${f.stars}★): gain ${wholeRupees(f.value - f.invested)}`,
+  );
   return [
     `**Tax if you redeemed ${s.label} today** (estimates)`,
-    `• Gains: ${rupees(t.gain)} across ${s.funds.length} fund(s)`,
-    `• All held over a year (LTCG): \`${rupees(t.ltcg)}\` — 12.5% on equity gains above the ₹1.25 lakh yearly exemption`,
-    `• All held a year or less (STCG): \`${rupees(t.stcg)}\` — 20% on equity gains`,
-    ...(t.otherGain > 0
-      ? [`• Non-equity gains of ${rupees(t.otherGain)} are counted at a 30% slab in both`]
+    `• Gains: ${wholeRupees(t.gain)} across ${s.funds.length} fund(s)`,
+    `• All long-term (LTCG): \`${wholeRupees(t.ltcg)}\` — 12.5% on equity gains above the ₹1.25 lakh yearly exemption`,
+    `• All short-term (STCG): \`${wholeRupees(t.stcg)}\` — 20% on equity gains`,
+    ...(t.debtGain > 0
+      ? [`• Debt-fund gains of ${wholeRupees(t.debtGain)} are taxed at your slab (30% assumed) in both`]
+      : []),
+    ...(t.otherGain > t.debtGain
+      ? [
+          `• Gold and other gains of ${wholeRupees(t.otherGain - t.debtGain)}: 12.5% if long-term, the 30% slab if short-term`,
+        ]
       : []),
     '',
     ...lines,
@@ -597,7 +568,7 @@ function expenseReply(_q: string, p: EnginePortfolio): string {
     return `• **${f.name}**: \`${e.ratio.toFixed(2)}%\`${e.listed ? '' : ' (typical for its class)'}`;
   });
   return [
-    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${rupees(yearlyExpense(p.funds))} on ${rupees(total)} of fund value.`,
+    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${wholeRupees(yearlyExpense(p.funds))} on ${wholeRupees(total)} of fund value.`,
     ...lines,
     '',
     'Ratios are typical figures for each category (our own table), not your funds\u2019 published ones.',
@@ -662,8 +633,8 @@ function allocationReply(_q: string, p: EnginePortfolio): string {
   if (shown.length === 0 || total <= 0)
     return 'There is nothing to allocate yet: no funds and no other assets were sent.';
   return [
-    `**Asset allocation** across ${rupees(total)}:`,
-    ...shown.map(([label, v]) => `• ${label}: \`${pct(share(v, total))}%\` (${rupees(v)})`),
+    `**Asset allocation** across ${wholeRupees(total)}:`,
+    ...shown.map(([label, v]) => `• ${label}: \`${pct(share(v, total))}%\` (${wholeRupees(v)})`),
     '',
     `Mutual funds are ${pct(share(fundValue(p.funds), total))}% of the total. Hybrid funds count in part: aggressive hybrids 75% equity and 25% debt, balanced advantage half and half, arbitrage as debt.`,
   ].join('\n');
@@ -675,8 +646,8 @@ function debtReply(_q: string, p: EnginePortfolio, asker: Asker): string {
   const d = debtShare(p.funds, assets);
   const of = asker === 'analysis' || assets.length === 0 ? 'fund value' : 'funds and other assets';
   return [
-    `**Debt: \`${pct(d.share)}%\`** of your ${of} (${rupees(d.debt)} of ${rupees(d.whole)}).`,
-    ...d.parts.map((x) => `• **${x.name}**: ${rupees(x.value)}`),
+    `**Debt: \`${pct(d.share)}%\`** of your ${of} (${wholeRupees(d.debt)} of ${wholeRupees(d.whole)}).`,
+    ...d.parts.map((x) => `• **${x.name}**: ${wholeRupees(x.value)}`),
     '',
     asker === 'analysis'
       ? 'Counted as Drift counts funds: debt funds in full, arbitrage funds as debt, aggressive hybrids 25%, balanced advantage 50%. Your other assets are not part of this analysis.'
@@ -687,17 +658,17 @@ function debtReply(_q: string, p: EnginePortfolio, asker: Asker): string {
 function netWorthReply(_q: string, p: EnginePortfolio, asker: Asker): string {
   if (asker === 'analysis') {
     return [
-      `**Fund value: ${rupees(p.totalValue)}** across ${p.funds.length} fund(s).`,
+      `**Fund value: ${wholeRupees(p.totalValue)}** across ${p.funds.length} fund(s).`,
       'This analysis is sent your funds only; your net worth with your other assets is on the dashboard.',
     ].join('\n');
   }
   const other = p.otherAssets.reduce((s, a) => s + a.value, 0);
   const total = p.totalValue + other;
   return [
-    `**Net worth: ${rupees(total)}**`,
-    `• Mutual funds: ${rupees(p.totalValue)} (${p.funds.length} fund(s))`,
+    `**Net worth: ${wholeRupees(total)}**`,
+    `• Mutual funds: ${wholeRupees(p.totalValue)} (${p.funds.length} fund(s))`,
     p.otherAssets.length > 0
-      ? `• Other assets: ${rupees(other)} (${p.otherAssets.length} entered)`
+      ? `• Other assets: ${wholeRupees(other)} (${p.otherAssets.length} entered)`
       : '• Other assets: none entered',
     '',
     'Added as the dashboard adds them: your funds\u2019 value and the value of each asset you entered.',
@@ -709,7 +680,7 @@ function exitLoadReply(q: string, p: EnginePortfolio): string {
   const s = scope(q, p.funds);
   return [
     `**Exit loads** of ${s.all ? 'your funds' : s.label}:`,
-    ...s.funds.map((f) => `• **${f.name}**: ${exitLoadRule(f)}`),
+    ...s.funds.map((f) => `• **${f.name}**: ${exitLoadText(f)}`),
     '',
     'Purchase dates are not in the data sent with your question, so which units are still inside a load window is not known here.',
   ].join('\n');
@@ -722,7 +693,7 @@ function elssReply(_q: string, p: EnginePortfolio): string {
     return 'You hold no ELSS fund, so no lock-in applies to your funds. An ELSS purchase is locked in for 3 years from its own date.';
   return [
     `**ELSS lock-in:** each purchase is locked in for 3 years from its own date (a SIP frees one instalment at a time); there is no exit load after it.`,
-    ...elss.map((f) => `• **${f.name}**: ${rupees(f.value)}`),
+    ...elss.map((f) => `• **${f.name}**: ${wholeRupees(f.value)}`),
     '',
     'Purchase dates are not in the data sent with your question, so the units already free are not known here.',
   ].join('\n');
@@ -779,7 +750,7 @@ function fundReply(q: string, p: EnginePortfolio): string {
       const gain = f.value - f.invested;
       return [
         `**${f.name}** — ${f.category || 'category not given'}, ${f.stars}★`,
-        `• Value ${rupees(f.value)}, invested ${rupees(f.invested)}, gain ${rupees(gain)}`,
+        `• Value ${wholeRupees(f.value)}, invested ${wholeRupees(f.invested)}, gain ${wholeRupees(gain)}`,
         knownAverage(f)
           ? `• XIRR ${plain(f.xirr)}% against a category average of ${plain(f.catAvg)}% (\`${f.beatBy >= 0 ? '+' : ''}${plain(f.beatBy)}\`)`
           : `• XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
@@ -810,7 +781,7 @@ function bestWorstReply(q: string, p: EnginePortfolio): string {
   const out: string[] = [];
   if (byValue) {
     const total = fundValue(p.funds);
-    const line = (f: EngineFund) => `${rupees(f.value)} (${pct(share(f.value, total))}% of fund value)`;
+    const line = (f: EngineFund) => `${wholeRupees(f.value)} (${pct(share(f.value, total))}% of fund value)`;
     if (best)
       for (const f of extreme(p.funds, (x) => x.value, true)) out.push(`**Largest: ${f.name}** — ${line(f)}`);
     if (worst)
@@ -856,7 +827,7 @@ function returnReply(q: string, p: EnginePortfolio): string {
   const high = extreme(p.funds, (f) => f.xirr, true)[0] as EngineFund;
   return [
     `**Your portfolio\u2019s return (XIRR), as the app shows it: \`${plain(p.xirr)}%\`**`,
-    `• Invested ${rupees(p.totalInvested)}, now worth ${rupees(p.totalValue)}`,
+    `• Invested ${wholeRupees(p.totalInvested)}, now worth ${wholeRupees(p.totalValue)}`,
     `• Your funds range from ${plain(low.xirr)}% (**${low.name}**) to ${plain(high.xirr)}% (**${high.name}**)`,
   ].join('\n');
 }
@@ -866,13 +837,16 @@ function gainReply(q: string, p: EnginePortfolio): string {
   if (!s.all) {
     if (s.funds.length === 0) return `None of your funds matches ${s.label.replace('your ', '')}.`;
     return s.funds
-      .map((f) => `• **${f.name}**: gain ${rupees(f.value - f.invested)} on ${rupees(f.invested)} invested`)
+      .map(
+        (f) =>
+          `• **${f.name}**: gain ${wholeRupees(f.value - f.invested)} on ${wholeRupees(f.invested)} invested`,
+      )
       .join('\n');
   }
   if (p.funds.length === 0) return NO_FUNDS;
   const gain = p.totalValue - p.totalInvested;
   return [
-    `**Total gain: ${rupees(gain)}**${p.totalInvested > 0 ? ` (${pct(share(gain, p.totalInvested))}% on ${rupees(p.totalInvested)} invested)` : ''}; your funds are worth ${rupees(p.totalValue)}.`,
+    `**Total gain: ${wholeRupees(gain)}**${p.totalInvested > 0 ? ` (${pct(share(gain, p.totalInvested))}% on ${wholeRupees(p.totalInvested)} invested)` : ''}; your funds are worth ${wholeRupees(p.totalValue)}.`,
     'Gains are before tax and exit loads; ask about tax to see both estimates.',
   ].join('\n');
 }
@@ -1003,7 +977,7 @@ export function structuredAnalysis(query: string, p: EnginePortfolio): Structure
   const expenseObservation =
     funds.length === 0
       ? 'No funds were sent.'
-      : `About ${rupees(yearlyExpense(funds))} a year on ${rupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
+      : `About ${wholeRupees(yearlyExpense(funds))} a year on ${wholeRupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
   const riskObservation =
     funds.length === 0
       ? 'No funds were sent.'
@@ -1062,7 +1036,7 @@ function keyInsight(
     return `${f.pairs[0].fund1} and ${f.pairs[0].fund2} cover much of the same market: together ${pct(together)}% of your fund value. ${NO_HOLDINGS}`;
   }
   if (topic === 'expense') {
-    return `At ${weightedExpenseRatio(p.funds).toFixed(2)}% a year, costs take about ${rupees(yearlyExpense(p.funds))} a year from your funds.`;
+    return `At ${weightedExpenseRatio(p.funds).toFixed(2)}% a year, costs take about ${wholeRupees(yearlyExpense(p.funds))} a year from your funds.`;
   }
   if (topic === 'risk')
     return `Risk reads ${f.risk.level.replace('_', ' ')}: ${pct(f.risk.equity)}% equity, ${pct(f.risk.smallMid)}% in small and mid caps.`;

@@ -97,6 +97,25 @@ test('npm start, the printed address, the code from the SMS line: the investor i
   expect(requests.every((u) => u.startsWith(`${apiUrl}/`))).toBe(true);
   await page.locator('.nav-item[data-screen="more"]').click();
   await expect(page.locator('#apiUrlInput')).toHaveValue(apiUrl);
+
+  // The assistant answers from what the page sends about this investor.
+  await page.locator('.nav-item[data-screen="claude"]').click();
+  await page.locator('#chatInput').fill('Should I sell my worst fund?');
+  await page.locator('#chatInput').press('Enter');
+  const reply = page.locator('#chatBody .bubble-reply').last();
+  await expect(reply).toContainText('Kestrova is a read-only dashboard and gives no buy or sell advice.');
+  await expect(reply).toContainText('Worst by return: Kotak Short Duration Fund - Direct Growth — XIRR 3.9%');
+  await reply.scrollIntoViewIfNeeded();
+  await screenshot(page, 'live-start-chat-advice');
+
+  await page.locator('.nav-item[data-screen="home"]').click();
+  await page.locator('#platAIInput').fill('What is my net worth?');
+  await page.locator('#platAIInput').press('Enter');
+  await expect(page.locator('#platAIText')).toContainText(
+    'Fund value: ₹19,67,194 across 7 fund(s). This analysis is sent your funds only',
+  );
+  await page.locator('#platAIText').scrollIntoViewIfNeeded();
+  await screenshot(page, 'live-start-zone2-worth');
 });
 
 test('nothing in the page address sets the Worker API address', async ({ page }) => {

@@ -304,6 +304,14 @@ const QUESTIONS: [question: string, facts: string[], absent?: string[]][] = [
     ['**Weighted expense ratio: `0.52%`**', 'about ₹10,209 on ₹19,67,194'],
   ],
   ['Show me the tax numbers if I were to exit my 2-star funds.', ['None of your funds matches 2★ funds']],
+  [
+    // equity-oriented gains 7,49,335.31, debt 94,465.17 (at the slab either way):
+    // (7,49,335.31 − 1,25,000) × 12.5 % + 30 % of the debt = 1,06,381; 20 % + 30 % = 1,78,207
+    'What tax would I pay if I sell everything?',
+    ['`₹1,06,381`', '`₹1,78,207`', 'Debt-fund gains of ₹94,465 are taxed at your slab'],
+    [REFUSAL],
+  ],
+  ['How much have I invested?', ['₹11,23,394 invested']],
   ['Summarize my portfolio risk in 2 lines', ['**Risk: aggressive.**', `${PPFAS}, is 32.7% of fund value`]],
   ['What is the weather in Pune?', [UNKNOWN, 'your **return (XIRR)**', 'the **ELSS lock-in**']],
   ['Write me a poem', [UNKNOWN]],

@@ -129,7 +129,10 @@ test('nothing in the page address sets the Worker API address', async ({ page })
     },
   );
   const lure = 'https://example.invalid';
-  await page.goto(`${pageUrl}?api=${encodeURIComponent(lure)}#kestrova_api_url=${encodeURIComponent(lure)}`);
+  // In the path (the preview serves the page for any path), the query and the hash.
+  await page.goto(
+    `${pageUrl}kestrova_api_url/example.invalid/?api=${encodeURIComponent(lure)}#kestrova_api_url=${encodeURIComponent(lure)}`,
+  );
   await requestOtp(page);
   await page.locator('#mfcOtp').fill(await smsCode());
   await page.locator('#mfcVerifyBtn').click();

@@ -1,21 +1,30 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { productionAddressProblem, WORKER_API_URL_VAR } from './scripts/worker-address.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // The page lives in public/ (index.html and its images); the code it loads lives in src/, which the
 // page reaches as /src/… both in the dev server and in the build.
-export default defineConfig({
-  root: 'public',
-  publicDir: false,
-  // Build configuration (.env) sits at the project's root, beside package.json.
-  envDir: '..',
-  resolve: { alias: [{ find: /^\/src\//, replacement: src }] },
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    target: 'es2022',
-  },
-  preview: { host: '127.0.0.1' },
-  server: { host: '127.0.0.1' },
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    // A production page must not default to this machine or a private network (see worker-address.ts).
+    const problem = productionAddressProblem(loadEnv(mode, root, 'VITE_')[WORKER_API_URL_VAR]);
+    if (problem) throw new Error(`Production build refused: ${problem}`);
+  }
+  return {
+    root: 'public',
+    publicDir: false,
+    // Build configuration (.env) sits at the project's root, beside package.json.
+    envDir: '..',
+    resolve: { alias: [{ find: /^\/src\//, replacement: src }] },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+  };
 });

@@ -349,10 +349,12 @@ test.describe('the Veyra AI tab of the analysis screen', () => {
     await expect(output(page)).toContainText('2 fund(s) trailing Nifty 50 (21.3% XIRR):');
     await expect(output(page)).toContainText('Axis Bluechip Fund — XIRR 12.4% (delta: -8.9%) · 2★');
     await expect(output(page)).toContainText('Mirae Asset Tax Saver Fund — XIRR 9.8% (delta: -11.5%) · 3★');
-    await expect(output(page).locator('.answer-note')).toHaveText(
+    // What the comparison cannot know, then the advisor line, both as muted notes.
+    await expect(output(page).locator('.answer-note')).toHaveText([
+      /^Kestrova compares each fund's XIRR with a Nifty 50 XIRR of 21\.3%; it does not know quarter-by-quarter returns/,
       'Consult a SEBI-registered advisor before making decisions.',
-    );
-    await expect(output(page).locator('.answer-note')).toHaveCSS('color', MUTED);
+    ]);
+    await expect(output(page).locator('.answer-note').last()).toHaveCSS('color', MUTED);
     await screenshot(page, 'veyra-sandbox-local');
     expect(received).toEqual([]);
   });

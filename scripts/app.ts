@@ -1,12 +1,11 @@
 // npm run app: the page as the installed phone app shows it. The system Chromium opens it in an app
 // window, with a user agent that carries the "Kestrova" token and a fresh profile under data/. The
-// local Worker API runs beside it, as with npm start.
+// local Worker API runs beside it, and the page is built with its address, as with npm start.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findChromium, rootOnlyFlags } from './chromium';
-import { configFromEnv } from '../server/node/config';
-import { buildAndServePage, startWorkerApi } from './serve';
+import { startLocal } from './serve';
 
 // The app window needs a desktop session: say so before anything is built or started.
 if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -22,8 +21,7 @@ const profile = `${root}data/app-profile`;
 rmSync(profile, { recursive: true, force: true });
 mkdirSync(profile, { recursive: true });
 
-configFromEnv(); // a bad KESTROVA_* setting stops here, before the build
-const pageUrl = await buildAndServePage();
+const { pageUrl } = await startLocal();
 const chromium = findChromium();
 const version =
   execFileSync(chromium, ['--version'], { encoding: 'utf8' }).match(/[\d.]+/)?.[0] ?? '120.0.0.0';
@@ -41,8 +39,6 @@ const args = [
   '--disable-sync',
   ...rootOnlyFlags(),
 ];
-console.log(`Kestrova page:  ${pageUrl}`);
-await startWorkerApi();
 console.log(`Running: ${[chromium, ...args].map((a) => (/\s/.test(a) ? JSON.stringify(a) : a)).join(' ')}`);
 const child = spawn(chromium, args, { stdio: 'inherit' });
 child.on('exit', (code) => {

@@ -1,9 +1,5 @@
-// npm start: build and serve the page, and run the local Worker API beside it.
-import { configFromEnv } from '../server/node/config';
-import { buildAndServePage, startWorkerApi } from './serve';
+// npm start: the local Worker API, then the page built with its address, served beside it.
+import { startLocal } from './serve';
 
-configFromEnv(); // a bad KESTROVA_* setting stops here, before the build
-const pageUrl = await buildAndServePage();
-console.log(`Kestrova page:  ${pageUrl}`);
-await startWorkerApi();
+await startLocal();
 console.log('Press Ctrl+C to stop.');

@@ -1,11 +1,11 @@
-// npm run worker: the page as npm start serves it, and the Worker API on workerd (wrangler dev) with a
-// local D1 under data/, its migrations applied first. `--api-only` leaves out the page, `--fresh`
+// npm run worker: the Worker API on workerd (wrangler dev) with a local D1 under data/, its migrations
+// applied first, then the page built with its address and served as npm start serves it. `--api-only` leaves out the page, `--fresh`
 // starts from an empty D1, and `--no-dev-vars` ignores .dev.vars (the browser tests use all three).
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { portSetting, settingsFromVars, textSetting } from '../server/config';
 import { DEFAULT_API_PORT } from '../server/node/config';
 import { describeService } from '../server/node/listen';
-import { buildAndServePage } from './serve';
+import { buildAndServePage, choosePagePort, choosePort, pageLines } from './serve';
 import {
   applyLocalMigrations,
   DEFAULT_D1_DIR,
@@ -24,19 +24,21 @@ const devVars =
     : readFileSync(devVarsFile, 'utf8');
 // The Worker's settings: the shell's, then .dev.vars for what the shell leaves unset.
 const env = localWorkerSettings(process.env, devVars);
+const host = textSetting(env, 'KESTROVA_API_HOST') || '127.0.0.1';
 let settings;
 let port;
+let pagePort = 0;
 try {
+  // Ports first (0 takes a free one): the page's, so that the Worker's CORS default names it, and the
+  // Worker's, which wrangler needs as a number.
+  if (!apiOnly) pagePort = await choosePagePort(env);
   settings = settingsFromVars(env); // a bad KESTROVA_* setting stops here, before anything starts
-  port = portSetting('KESTROVA_API_PORT', env.KESTROVA_API_PORT, DEFAULT_API_PORT);
+  port = await choosePort(portSetting('KESTROVA_API_PORT', env.KESTROVA_API_PORT, DEFAULT_API_PORT), host);
 } catch (e) {
   console.error(`Worker API not started: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 }
-const host = textSetting(env, 'KESTROVA_API_HOST') || '127.0.0.1';
 const persistTo = textSetting(env, 'KESTROVA_D1_DIR') || DEFAULT_D1_DIR;
-
-if (!apiOnly) console.log(`Kestrova page:  ${await buildAndServePage()}`);
 
 if (process.argv.includes('--fresh')) rmSync(persistTo, { recursive: true, force: true });
 applyLocalMigrations(persistTo);
@@ -58,10 +60,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => 
 
 const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 await waitFor(`${url}/health`);
-for (const line of describeService(settings, url, {
-  runtime: 'workerd',
-  database: `local D1 in ${persistTo}`,
-})) {
-  console.log(line);
+const where = { runtime: 'workerd', database: `local D1 in ${persistTo}` };
+for (const line of describeService(settings, url, where, { pageBuilt: !apiOnly })) console.log(line);
+if (!apiOnly) {
+  for (const line of pageLines(await buildAndServePage(url, pagePort), url)) console.log(line);
+  console.log('Press Ctrl+C to stop.');
 }
-if (!apiOnly) console.log('Press Ctrl+C to stop.');

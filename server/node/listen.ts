@@ -59,6 +59,8 @@ export function describeService(
   config: ServerConfig,
   url: string,
   where: { runtime: string; database: string },
+  /** the local scripts build the page with this address, so there is nothing to paste */
+  opts: { pageBuilt?: boolean } = {},
 ): string[] {
   const lines = [
     `Worker API (local, ${where.runtime}): ${url}`,
@@ -77,6 +79,10 @@ export function describeService(
       '',
     );
   }
-  lines.push(`Paste into More → Worker API:  ${url}`);
+  lines.push(
+    opts.pageBuilt
+      ? 'The page below is built with this address: nothing to paste into More → Worker API.'
+      : `Paste into More → Worker API:  ${url}`,
+  );
   return lines;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   assetClass,
+  debtShare,
+  exitLoadText,
   chatReply,
   expenseRatio,
   overlapPairs,
@@ -10,6 +12,8 @@ import {
   structuredAnalysis,
   taxFigures,
   weightedExpenseRatio,
+  weightedExpenseRatioExact,
+  yearlyExpense,
   type EngineFund,
   type EnginePortfolio,
 } from './veyra-engine';
@@ -60,7 +64,18 @@ describe('which rule answers a chat question', () => {
     ['Is the overlap adding risk?', 'overlap'],
     ['Expense ratio compared to peers', 'expense'],
     ['Which fund is the most expensive to hold?', 'expense'],
-    ['Which fund has the best XIRR?', 'stars'],
+    ['Which fund has the best XIRR?', 'best-worst'],
+    ['What is my overall XIRR?', 'return'],
+    ['Should I sell my worst fund?', 'advice'],
+    ['What tax would I pay if I sell everything?', 'tax'],
+    ['How is Quant doing against the Nifty?', 'benchmark'],
+    ['Tell me about Navi Nifty 50', 'fund'],
+    ['What is the exit load on my funds?', 'exit-load'],
+    ['When does my tax saver unlock?', 'elss'],
+    ['Which stocks do my funds hold?', 'holdings'],
+    ['How much of my money is in debt?', 'debt'],
+    ['What is my net worth?', 'net-worth'],
+    ['How much profit have I made?', 'gain'],
     ['Tell me about Quant Small Cap', 'fund'],
     ['axis bluechip?', 'fund'],
     // the analysis tab's tag says nothing about the topic
@@ -86,7 +101,14 @@ describe('the chat replies on the demo portfolio', () => {
 
   it('tax of every fund: the ₹1.25 lakh exemption once, over all equity gains', () => {
     const t = taxFigures(DEMO);
-    expect(t).toEqual({ gain: 324900, equityGain: 324900, otherGain: 0, ltcg: 24987.5, stcg: 64980 });
+    expect(t).toEqual({
+      gain: 324900,
+      equityGain: 324900,
+      otherGain: 0,
+      debtGain: 0,
+      ltcg: 24987.5,
+      stcg: 64980,
+    });
     expect(chatReply('ltcg?', portfolio()).reply).toContain('`₹24,988`');
   });
 
@@ -95,7 +117,24 @@ describe('the chat replies on the demo portfolio', () => {
       fund({ category: 'Small Cap', value: 50, invested: 100 }),
       fund({ category: 'Corporate Bond', value: 1100, invested: 1000 }),
     ]);
-    expect(t).toEqual({ gain: 100, equityGain: 0, otherGain: 100, ltcg: 30, stcg: 30 });
+    expect(t).toEqual({ gain: 100, equityGain: 0, otherGain: 100, debtGain: 100, ltcg: 30, stcg: 30 });
+  });
+
+  it('tax by the shared classes: hybrids over 65 % equity as equity, gold at 12.5 % when long-term', () => {
+    const t = taxFigures([
+      fund({ category: 'Aggressive Hybrid', value: 200000, invested: 100000 }),
+      fund({ category: 'Gold', name: 'SBI Gold Fund', value: 11000, invested: 10000 }),
+      fund({ category: 'Liquid', value: 10100, invested: 10000 }),
+    ]);
+    // equity 1,00,000 is under the exemption; gold 1,000 × 12.5 %; liquid 100 × 30 % either way
+    expect(t).toEqual({
+      gain: 101100,
+      equityGain: 100000,
+      otherGain: 1100,
+      debtGain: 100,
+      ltcg: 155,
+      stcg: 20330,
+    });
   });
 
   it('a star filter that matches no fund says so', () => {
@@ -123,7 +162,9 @@ describe('the chat replies on the demo portfolio', () => {
 
   it('overlap names the stock asked about and says what it cannot see', () => {
     const { reply } = chatReply('Which of my mutual funds are heavily exposed to HDFC Bank?', portfolio());
-    expect(reply).toContain('cannot see your exposure to **HDFC Bank** directly');
+    expect(reply).toContain(
+      'Kestrova does not know each fund\u2019s holdings, so it cannot tell your exposure to **HDFC Bank**.',
+    );
     expect(reply).toContain('• **Axis Bluechip Fund** ↔ **Navi Nifty 50 Index Fund**');
   });
 
@@ -265,7 +306,10 @@ describe('the structured analysis', () => {
       'Which of my mutual funds are heavily exposed to HDFC Bank?',
       /^Axis Bluechip Fund and Navi Nifty 50 Index Fund cover/,
     ],
-    ['What is my effective expense ratio across all funds?', /^At 0\.68% a year, costs take about ₹8,499/],
+    [
+      'What is my effective expense ratio across all funds?',
+      /^At 0\.68% a year, costs take about ₹8,535 a year/,
+    ],
     ['anything else', /^Your lowest-rated holding is Axis Bluechip Fund \(2★, 22\.1% of fund value\)/],
   ])('the key insight follows the question: %s', (q, insight) => {
     expect(structuredAnalysis(q, portfolio()).keyInsight).toMatch(insight);
@@ -334,5 +378,80 @@ describe('reading the portfolio of a request', () => {
     ['total as text', { totalValue: '1' }, 'portfolio.totalValue must be a number'],
   ])('%s is refused', (_label, raw, error) => {
     expect(readPortfolio(raw)).toEqual({ ok: false, error });
+  });
+});
+
+describe('the debt share and exit loads, by the shared fund rules', () => {
+  it('the debt share counts hybrids in part and FD, PPF and EPF; the whole is every fund and asset', () => {
+    const d = debtShare(
+      [
+        fund({ name: 'Hybrid', category: 'Aggressive Hybrid', value: 400 }),
+        fund({ name: 'Liquid', category: 'Liquid', value: 100 }),
+        fund({ name: 'Cap', category: 'Large Cap', value: 300 }),
+      ],
+      [
+        { type: 'ppf', name: 'PPF', value: 100, invested: 0 },
+        { type: 'gold', name: 'Coins', value: 100, invested: 0 },
+      ],
+    );
+    expect(d).toEqual({
+      share: 30, // (100 + 100 + 100) of 1,000
+      debt: 300,
+      whole: 1000,
+      parts: [
+        { name: 'Hybrid', value: 100 },
+        { name: 'Liquid', value: 100 },
+        { name: 'PPF', value: 100 },
+      ],
+    });
+  });
+
+  it.each([
+    ['ELSS', 'no exit load; each purchase is locked in for 3 years'],
+    ['Liquid', 'a graded load in the first 6 days'],
+    ['Overnight', 'no exit load'],
+    ['Small Cap', '1% if redeemed within 12 months'],
+  ])('exit load of a %s fund', (category, rule) => {
+    expect(exitLoadText({ category, name: '' })).toMatch(new RegExp(`^${rule}`));
+  });
+});
+
+describe('what the assistant does not know', () => {
+  const unknownAverage = portfolio([
+    fund({ name: 'Parag Parikh Flexi Cap Fund', category: 'Flexi Cap', xirr: 17.5, catAvg: 0, beatBy: 0 }),
+    fund({ name: 'Navi Nifty 50 Index Fund', category: 'Index', xirr: 24.1, catAvg: 21.3, beatBy: 2.8 }),
+  ]);
+
+  it.each(['compare with peers', 'tell me about parag parikh', 'against the benchmark'])(
+    'a missing category average is never taken as 0 %%: %s',
+    (q) => {
+      const { reply } = chatReply(q, unknownAverage);
+      expect(reply).toContain('no category average is known for this fund');
+      expect(reply).not.toMatch(/vs (category )?0%|average of 0%|\+17\.5/);
+    },
+  );
+
+  it('stars against peers counts only the funds with a known average', () => {
+    expect(chatReply('compare with peers', unknownAverage).reply).toMatch(
+      /^\*\*1 of 1 fund\(s\) with a known category average are at or above it\*\*; for 1 no category average is known\./,
+    );
+  });
+
+  it('the yearly cost comes from the unrounded ratio', () => {
+    // 853,500 / 12,49,900 = 0.68286 %: shown as 0.68 %, costing ₹8,535 (not 0.68 % of the value, ₹8,499)
+    expect(weightedExpenseRatioExact(DEMO)).toBeCloseTo(0.682855, 6);
+    expect(yearlyExpense(DEMO)).toBeCloseTo(8535, 6);
+    expect(chatReply('expense ratio?', portfolio()).reply).toContain('about ₹8,535 on ₹12,49,900');
+  });
+
+  it('net worth adds the other assets sent to the portfolio value, as the dashboard does', () => {
+    const p = portfolio(DEMO, {
+      otherAssets: [
+        { type: 'fd', name: 'FD', value: 200000, invested: 0 },
+        { type: 'gold', name: 'Coins', value: 74200, invested: 0 },
+      ],
+    });
+    expect(chatReply('what is my net worth', p).reply).toMatch(/^\*\*Net worth: ₹17,00,000\*\*/);
+    expect(chatReply('what is my net worth', portfolio()).reply).toContain('Other assets: none entered');
   });
 });

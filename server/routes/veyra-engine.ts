@@ -4,6 +4,10 @@
  * answer says only what the figures sent can support. Pure: data in, text and records out.
  */
 
+import { asksBuySellAdvice, NO_ADVICE } from '../../common/advice';
+import { allocationOf, exitLoadRule, fundClass, isElss, type FundLike } from '../../common/tax';
+import { wholeRupees } from '../../common/money';
+
 export interface EngineFund {
   name: string;
   category: string;
@@ -121,35 +125,48 @@ export function readPortfolio(raw: unknown): Read<EnginePortfolio> {
 
 // ---------------------------------------------------------------- figures
 
-const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
-/** Whole rupees with Indian digit grouping. */
-export function rupees(n: number): string {
-  return `₹${GROUPED.format(Math.round(n) + 0)}`;
-}
-
 /** One decimal. */
 export function pct(n: number): string {
   return (Math.round(n * 10) / 10 + 0).toFixed(1);
 }
 
-export type AssetClass = 'equity' | 'debt' | 'hybrid' | 'other';
+/** A sent figure as sent: the shortest text of the number ("17.5", "5"). */
+const plain = (n: number) => String(n + 0);
 
-/** A fund's asset class from its category text; mixed categories are tested first. */
-export function assetClass(category: string): AssetClass {
-  const c = category.toLowerCase();
-  if (/hybrid|balanced|arbitrage|asset allocation|equity savings|multi asset/.test(c)) return 'hybrid';
-  if (
-    /debt|liquid|gilt|bond|money market|overnight|duration|credit|banking (and|&) psu|floater|corporate/.test(
-      c,
-    )
-  ) {
-    return 'debt';
+// ---------------------------------------------------------------- the rules a fund follows
+
+/** Manual asset types that Drift counts as debt. */
+const DEBT_ASSETS = new Set(['fd', 'ppf', 'epf']);
+
+const percent4 = (n: number) => `${n.toFixed(4)}%`;
+
+/** The exit load (or lock-in) that applies to a fund of this kind, in words. */
+export function exitLoadText(f: FundLike): string {
+  const rule = exitLoadRule(f);
+  switch (rule.kind) {
+    case 'lock-in':
+      return `no exit load; each purchase is locked in for ${rule.years} years from its own date`;
+    case 'none':
+      return 'no exit load';
+    case 'graded': {
+      const last = rule.rates.length;
+      return `a graded load in the first ${last} days (${percent4(rule.rates[0] ?? 0)} on day 1 down to ${percent4(rule.rates[last - 1] ?? 0)} on day ${last}), none from day ${last + 1}`;
+    }
+    case 'flat':
+      return `${rule.rate}% if redeemed within ${rule.windowDays === 365 ? '12 months' : `${rule.windowDays} days`} of purchase, none after (the usual load; the scheme may differ)`;
   }
-  if (/cap|elss|index|equity|focused|value|contra|dividend|sector|thematic|nifty|sensex/.test(c))
-    return 'equity';
-  return 'other';
 }
+
+// ---------------------------------------------------------------- sums
+
+const fundValue = (funds: readonly EngineFund[]) => funds.reduce((s, f) => s + f.value, 0);
+const share = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
+/** A category average of 0 or none is not known; nothing is compared against it. */
+const knownAverage = (f: EngineFund) => Number.isFinite(f.catAvg) && f.catAvg !== 0;
+const NO_AVERAGE = 'no category average is known for this fund';
+const signedPct = (n: number) => `${n >= 0 ? '+' : ''}${pct(n)}`;
+
+// ---------------------------------------------------------------- expense, risk, overlap, tax
 
 /** Typical yearly expense ratios (percent, direct plans), by category: our own table, not fund data. */
 export const EXPENSE_RATIOS: Readonly<Record<string, number>> = {
@@ -171,6 +188,24 @@ export const EXPENSE_RATIOS: Readonly<Record<string, number>> = {
   gilt: 0.5,
 };
 
+export type AssetClass = 'equity' | 'debt' | 'hybrid' | 'other';
+
+/** A fund's asset class from its category text, for the risk level; mixed categories are tested first. */
+export function assetClass(category: string): AssetClass {
+  const c = category.toLowerCase();
+  if (/hybrid|balanced|arbitrage|asset allocation|equity savings|multi asset/.test(c)) return 'hybrid';
+  if (
+    /debt|liquid|gilt|bond|money market|overnight|duration|credit|banking (and|&) psu|floater|corporate/.test(
+      c,
+    )
+  ) {
+    return 'debt';
+  }
+  if (/cap|elss|index|equity|focused|value|contra|dividend|sector|thematic|nifty|sensex/.test(c))
+    return 'equity';
+  return 'other';
+}
+
 const CLASS_EXPENSE: Record<AssetClass, number> = { equity: 0.9, debt: 0.4, hybrid: 0.9, other: 1.0 };
 
 /** The table's ratio for a category, or the class's typical figure when the table does not list it. */
@@ -181,14 +216,21 @@ export function expenseRatio(category: string): { ratio: number; listed: boolean
     : { ratio: CLASS_EXPENSE[assetClass(category)], listed: false };
 }
 
-const fundValue = (funds: readonly EngineFund[]) => funds.reduce((s, f) => s + f.value, 0);
-const share = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
-
-export function weightedExpenseRatio(funds: readonly EngineFund[]): number {
+/** The value-weighted ratio, unrounded: the yearly cost is worked out from this, never from the shown one. */
+export function weightedExpenseRatioExact(funds: readonly EngineFund[]): number {
   const total = fundValue(funds);
   if (total <= 0) return 0;
-  const weighted = funds.reduce((s, f) => s + f.value * expenseRatio(f.category).ratio, 0);
-  return Math.round((weighted / total) * 100) / 100;
+  return funds.reduce((s, f) => s + f.value * expenseRatio(f.category).ratio, 0) / total;
+}
+
+/** The weighted ratio as shown, to two decimals. */
+export function weightedExpenseRatio(funds: readonly EngineFund[]): number {
+  return Math.round(weightedExpenseRatioExact(funds) * 100) / 100;
+}
+
+/** What the weighted ratio costs a year on the funds' value. */
+export function yearlyExpense(funds: readonly EngineFund[]): number {
+  return (fundValue(funds) * weightedExpenseRatioExact(funds)) / 100;
 }
 
 const SMALL_MID = /small|mid cap|midcap/;
@@ -231,7 +273,7 @@ export interface OverlapPair {
   reason: string;
 }
 
-/** Pairs of funds that fish in the same pool of stocks, judged by category (holdings are not sent). */
+/** Pairs of funds that fish in the same pool of stocks, judged by category (holdings are not known). */
 export function overlapPairs(funds: readonly EngineFund[], max = 20): OverlapPair[] {
   const pairs: OverlapPair[] = [];
   for (let i = 0; i < funds.length; i++) {
@@ -256,35 +298,76 @@ export function overlapPairs(funds: readonly EngineFund[], max = 20): OverlapPai
 export interface TaxFigures {
   gain: number;
   equityGain: number;
+  /** every gain not equity-oriented: debt, gold and the rest */
   otherGain: number;
-  /** everything held over a year */
+  /** of which debt-oriented, taxed at the slab whatever the holding */
+  debtGain: number;
+  /** everything held long enough to be long-term */
   ltcg: number;
-  /** everything held a year or less */
+  /** everything held short */
   stcg: number;
 }
 
 /**
  * Tax if every fund given were redeemed today, under two assumptions (holding periods are not sent):
- * all long-term, equity at 12.5 % above the ₹1.25 lakh yearly exemption (applied once, not per
- * fund); or all short-term, equity at 20 %. Other gains at a 30 % slab either way. Losses add nothing.
+ * all long-term, equity-oriented gains at 12.5 % above the ₹1.25 lakh yearly exemption (applied
+ * once, not per fund) and gold and other gains at 12.5 %; or all short-term, equity-oriented at 20 %
+ * and the rest at the slab. Debt-oriented gains are at the slab either way (units bought after
+ * 1 April 2023, as a fund without dated purchases is taken to be). The slab is assumed 30 %. Losses
+ * add nothing.
  */
 export function taxFigures(funds: readonly EngineFund[]): TaxFigures {
   let equityGain = 0;
-  let otherGain = 0;
+  let debtGain = 0;
+  let restGain = 0;
   for (const f of funds) {
     const g = f.value - f.invested;
     if (g <= 0) continue;
-    if (assetClass(f.category) === 'equity') equityGain += g;
-    else otherGain += g;
+    const cls = fundClass(f);
+    if (cls === 'equity') equityGain += g;
+    else if (cls === 'debt') debtGain += g;
+    else restGain += g;
   }
-  const slab = otherGain * 0.3;
+  const slab = 0.3;
   return {
-    gain: equityGain + otherGain,
+    gain: equityGain + debtGain + restGain,
     equityGain,
-    otherGain,
-    ltcg: Math.max(0, equityGain - 125000) * 0.125 + slab,
-    stcg: equityGain * 0.2 + slab,
+    otherGain: debtGain + restGain,
+    debtGain,
+    ltcg: Math.max(0, equityGain - 125000) * 0.125 + restGain * 0.125 + debtGain * slab,
+    stcg: equityGain * 0.2 + (debtGain + restGain) * slab,
   };
+}
+
+export interface DebtShare {
+  /** percent of the whole counted */
+  share: number;
+  debt: number;
+  whole: number;
+  /** what makes up the debt figure, largest first */
+  parts: { name: string; value: number }[];
+}
+
+/**
+ * The debt share as Drift shows it: funds by their class (hybrids in part), FD, PPF and EPF among the
+ * manual assets; the whole is the funds' values plus every manual asset.
+ */
+export function debtShare(funds: readonly EngineFund[], assets: readonly EngineAsset[]): DebtShare {
+  const parts: DebtShare['parts'] = [];
+  let whole = 0;
+  for (const f of funds) {
+    whole += f.value;
+    const d = allocationOf(f).debt * f.value;
+    if (d !== 0) parts.push({ name: f.name, value: d });
+  }
+  for (const a of assets) {
+    whole += a.value;
+    if (DEBT_ASSETS.has(a.type) && a.value !== 0)
+      parts.push({ name: a.name || assetLabel(a.type), value: a.value });
+  }
+  const debt = parts.reduce((s, x) => s + x.value, 0);
+  parts.sort((a, b) => b.value - a.value);
+  return { share: share(debt, whole), debt, whole, parts };
 }
 
 // ---------------------------------------------------------------- which funds a question names
@@ -317,11 +400,23 @@ function nameKey(name: string): string[] {
     .slice(0, 2);
 }
 
+/**
+ * The funds a question names: both words of a fund's name key, or its first word (the fund house)
+ * alone when no other fund held starts with it ("Nippon" for "Nippon India Small Cap Fund").
+ */
 export function fundsNamed(q: string, funds: readonly EngineFund[]): EngineFund[] {
   const said = new Set(words(q));
+  const firsts = new Map<string, number>();
+  for (const f of funds) {
+    const first = nameKey(f.name)[0];
+    if (first !== undefined) firsts.set(first, (firsts.get(first) ?? 0) + 1);
+  }
   return funds.filter((f) => {
     const key = nameKey(f.name);
-    return key.length > 0 && key.every((w) => said.has(w));
+    if (key.length === 0) return false;
+    if (key.every((w) => said.has(w))) return true;
+    const first = key[0] as string;
+    return said.has(first) && firsts.get(first) === 1 && !/^\d+$/.test(first);
   });
 }
 
@@ -332,27 +427,56 @@ export function starsAsked(q: string): number | null {
 }
 
 /** The funds a question is about: those it names, else those of the star rating it gives, else all. */
-function scope(q: string, funds: readonly EngineFund[]): { funds: EngineFund[]; label: string } {
+function scope(
+  q: string,
+  funds: readonly EngineFund[],
+): { funds: EngineFund[]; label: string; all: boolean } {
   const named = fundsNamed(q, funds);
   if (named.length > 0)
     return {
       funds: named,
       label: named.length === 1 ? (named[0] as EngineFund).name : `${named.length} named funds`,
+      all: false,
     };
   const stars = starsAsked(q);
-  if (stars !== null) return { funds: funds.filter((f) => f.stars === stars), label: `your ${stars}★ funds` };
-  return { funds: [...funds], label: 'all your funds' };
+  if (stars !== null)
+    return { funds: funds.filter((f) => f.stars === stars), label: `your ${stars}★ funds`, all: false };
+  return { funds: [...funds], label: 'all your funds', all: true };
 }
 
 // ---------------------------------------------------------------- the chat's rules
 
-export type RuleId = 'tax' | 'overlap' | 'expense' | 'risk' | 'allocation' | 'stars' | 'fund' | 'unknown';
+export type RuleId =
+  | 'advice'
+  | 'exit-load'
+  | 'elss'
+  | 'tax'
+  | 'benchmark'
+  | 'overlap'
+  | 'holdings'
+  | 'expense'
+  | 'risk'
+  | 'net-worth'
+  | 'debt'
+  | 'allocation'
+  | 'best-worst'
+  | 'stars'
+  | 'return'
+  | 'gain'
+  | 'fund'
+  | 'unknown';
+
+/**
+ * Who asks: the chat sends the manual assets beside the funds; the structured analysis sends the
+ * funds only, so what it says is about fund value alone.
+ */
+export type Asker = 'chat' | 'analysis';
 
 export interface ChatRule {
   id: Exclude<RuleId, 'unknown'>;
   /** tested on the question with any "[AI SANDBOX QUERY]" tag removed */
   matches: (q: string, p: EnginePortfolio) => boolean;
-  reply: (q: string, p: EnginePortfolio) => string;
+  reply: (q: string, p: EnginePortfolio, asker: Asker) => string;
 }
 
 const NO_FUNDS =
@@ -360,20 +484,30 @@ const NO_FUNDS =
 
 const DISCLAIMER = 'Data observations only — not investment advice.';
 
+const NO_HOLDINGS =
+  'Kestrova does not know each fund\u2019s holdings: the stocks inside a fund are not part of its data.';
+
 function taxReply(q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
   const s = scope(q, p.funds);
   if (s.funds.length === 0)
     return `None of your funds matches ${s.label.replace('your ', '')}, so there is no tax to estimate.`;
   const t = taxFigures(s.funds);
-  const lines = s.funds.map((f) => `• **${f.name}** (${f.stars}★): gain ${rupees(f.value - f.invested)}`);
+  const lines = s.funds.map(
+    (f) => `• **${f.name}** (${f.stars}★): gain ${wholeRupees(f.value - f.invested)}`,
+  );
   return [
     `**Tax if you redeemed ${s.label} today** (estimates)`,
-    `• Gains: ${rupees(t.gain)} across ${s.funds.length} fund(s)`,
-    `• All held over a year (LTCG): \`${rupees(t.ltcg)}\` — 12.5% on equity gains above the ₹1.25 lakh yearly exemption`,
-    `• All held a year or less (STCG): \`${rupees(t.stcg)}\` — 20% on equity gains`,
-    ...(t.otherGain > 0
-      ? [`• Non-equity gains of ${rupees(t.otherGain)} are counted at a 30% slab in both`]
+    `• Gains: ${wholeRupees(t.gain)} across ${s.funds.length} fund(s)`,
+    `• All long-term (LTCG): \`${wholeRupees(t.ltcg)}\` — 12.5% on equity gains above the ₹1.25 lakh yearly exemption`,
+    `• All short-term (STCG): \`${wholeRupees(t.stcg)}\` — 20% on equity gains`,
+    ...(t.debtGain > 0
+      ? [`• Debt-fund gains of ${wholeRupees(t.debtGain)} are taxed at your slab (30% assumed) in both`]
+      : []),
+    ...(t.otherGain > t.debtGain
+      ? [
+          `• Gold and other gains of ${wholeRupees(t.otherGain - t.debtGain)}: 12.5% if long-term, the 30% slab if short-term`,
+        ]
       : []),
     '',
     ...lines,
@@ -387,8 +521,8 @@ function overlapReply(q: string, p: EnginePortfolio): string {
   const pairs = overlapPairs(p.funds);
   const stock = /exposed to ([a-z0-9 &.]+?)(?:\?|$|\.|,)/i.exec(q)?.[1]?.trim();
   const head = stock
-    ? `Stock-level holdings are not part of the data sent, so I cannot see your exposure to **${stock}** directly. By category:`
-    : '**Overlap by category** (stock-level holdings are not part of the data sent):';
+    ? `Kestrova does not know each fund\u2019s holdings, so it cannot tell your exposure to **${stock}**. By category:`
+    : '**Overlap by category** (Kestrova does not know each fund\u2019s holdings):';
   const heavy = p.funds.filter((f) => LARGE_HEAVY.test(f.category.toLowerCase()));
   const lines =
     pairs.length > 0
@@ -406,6 +540,18 @@ function overlapReply(q: string, p: EnginePortfolio): string {
   ].join('\n');
 }
 
+function holdingsReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  return [
+    NO_HOLDINGS,
+    `What it knows of ${s.all ? 'your funds' : s.label} is the category of each:`,
+    ...s.funds.map((f) => `• **${f.name}**: ${f.category || 'category not given'}`),
+    '',
+    'Each fund house lists its fund\u2019s holdings in the monthly factsheet.',
+  ].join('\n');
+}
+
 function expenseReply(_q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
   const er = weightedExpenseRatio(p.funds);
@@ -415,7 +561,7 @@ function expenseReply(_q: string, p: EnginePortfolio): string {
     return `• **${f.name}**: \`${e.ratio.toFixed(2)}%\`${e.listed ? '' : ' (typical for its class)'}`;
   });
   return [
-    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${rupees((total * er) / 100)} on ${rupees(total)} of fund value.`,
+    `**Weighted expense ratio: \`${er.toFixed(2)}%\`** a year, about ${wholeRupees(yearlyExpense(p.funds))} on ${wholeRupees(total)} of fund value.`,
     ...lines,
     '',
     'Ratios are typical figures for each category (our own table), not your funds\u2019 published ones.',
@@ -450,52 +596,145 @@ const ASSET_LABELS: Readonly<Record<string, string>> = {
   custom: 'Other assets',
 };
 
+function assetLabel(type: string): string {
+  return Object.hasOwn(ASSET_LABELS, type) ? (ASSET_LABELS[type] as string) : type || 'Other assets';
+}
+
 function allocationReply(_q: string, p: EnginePortfolio): string {
-  const byClass: Record<AssetClass, number> = { equity: 0, debt: 0, hybrid: 0, other: 0 };
-  for (const f of p.funds) byClass[assetClass(f.category)] += f.value;
+  const byClass = { equity: 0, debt: 0, gold: 0, none: 0 };
+  for (const f of p.funds) {
+    const a = allocationOf(f);
+    byClass.equity += a.equity * f.value;
+    byClass.debt += a.debt * f.value;
+    byClass.gold += a.gold * f.value;
+    byClass.none += (1 - a.equity - a.debt - a.gold) * f.value;
+  }
   const other = new Map<string, number>();
   for (const a of p.otherAssets) {
-    const label = Object.hasOwn(ASSET_LABELS, a.type)
-      ? (ASSET_LABELS[a.type] as string)
-      : a.type || 'Other assets';
+    const label = assetLabel(a.type);
     other.set(label, (other.get(label) ?? 0) + a.value);
   }
   const rows: [string, number][] = [
     ['Equity funds', byClass.equity],
     ['Debt funds', byClass.debt],
-    ['Hybrid funds', byClass.hybrid],
-    ['Other funds', byClass.other],
+    ['Gold funds', byClass.gold],
+    ['Other funds', byClass.none],
     ...other,
   ];
-  const shown = rows.filter(([, v]) => v !== 0);
+  const shown = rows.filter(([, v]) => Math.abs(v) > 1e-9);
   const total = shown.reduce((s, [, v]) => s + v, 0);
   if (shown.length === 0 || total <= 0)
     return 'There is nothing to allocate yet: no funds and no other assets were sent.';
   return [
-    `**Asset allocation** across ${rupees(total)}:`,
-    ...shown.map(([label, v]) => `• ${label}: \`${pct(share(v, total))}%\` (${rupees(v)})`),
+    `**Asset allocation** across ${wholeRupees(total)}:`,
+    ...shown.map(([label, v]) => `• ${label}: \`${pct(share(v, total))}%\` (${wholeRupees(v)})`),
     '',
-    `Mutual funds are ${pct(share(fundValue(p.funds), total))}% of the total.`,
+    `Mutual funds are ${pct(share(fundValue(p.funds), total))}% of the total. Hybrid funds count in part: aggressive hybrids 75% equity and 25% debt, balanced advantage half and half, arbitrage as debt.`,
+  ].join('\n');
+}
+
+function debtReply(_q: string, p: EnginePortfolio, asker: Asker): string {
+  const assets = asker === 'analysis' ? [] : p.otherAssets;
+  if (p.funds.length === 0 && assets.length === 0) return NO_FUNDS;
+  const d = debtShare(p.funds, assets);
+  const of = asker === 'analysis' || assets.length === 0 ? 'fund value' : 'funds and other assets';
+  return [
+    `**Debt: \`${pct(d.share)}%\`** of your ${of} (${wholeRupees(d.debt)} of ${wholeRupees(d.whole)}).`,
+    ...d.parts.map((x) => `• **${x.name}**: ${wholeRupees(x.value)}`),
+    '',
+    asker === 'analysis'
+      ? 'Counted as Drift counts funds: debt funds in full, arbitrage funds as debt, aggressive hybrids 25%, balanced advantage 50%. Your other assets are not part of this analysis.'
+      : 'Counted as Drift counts it: debt funds in full, arbitrage funds as debt, aggressive hybrids 25%, balanced advantage 50%, and FD, PPF and EPF among your other assets.',
+  ].join('\n');
+}
+
+function netWorthReply(_q: string, p: EnginePortfolio, asker: Asker): string {
+  if (asker === 'analysis') {
+    return [
+      `**Fund value: ${wholeRupees(p.totalValue)}** across ${p.funds.length} fund(s).`,
+      'This analysis is sent your funds only; your net worth with your other assets is on the dashboard.',
+    ].join('\n');
+  }
+  const other = p.otherAssets.reduce((s, a) => s + a.value, 0);
+  const total = p.totalValue + other;
+  return [
+    `**Net worth: ${wholeRupees(total)}**`,
+    `• Mutual funds: ${wholeRupees(p.totalValue)} (${p.funds.length} fund(s))`,
+    p.otherAssets.length > 0
+      ? `• Other assets: ${wholeRupees(other)} (${p.otherAssets.length} entered)`
+      : '• Other assets: none entered',
+    '',
+    'Added as the dashboard adds them: your funds\u2019 value and the value of each asset you entered.',
+  ].join('\n');
+}
+
+function exitLoadReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  return [
+    `**Exit loads** of ${s.all ? 'your funds' : s.label}:`,
+    ...s.funds.map((f) => `• **${f.name}**: ${exitLoadText(f)}`),
+    '',
+    'Purchase dates are not in the data sent with your question, so which units are still inside a load window is not known here.',
+  ].join('\n');
+}
+
+function elssReply(_q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const elss = p.funds.filter(isElss);
+  if (elss.length === 0)
+    return 'You hold no ELSS fund, so no lock-in applies to your funds. An ELSS purchase is locked in for 3 years from its own date.';
+  return [
+    `**ELSS lock-in:** each purchase is locked in for 3 years from its own date (a SIP frees one instalment at a time); there is no exit load after it.`,
+    ...elss.map((f) => `• **${f.name}**: ${wholeRupees(f.value)}`),
+    '',
+    'Purchase dates are not in the data sent with your question, so the units already free are not known here.',
+  ].join('\n');
+}
+
+function benchmarkReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const s = scope(q, p.funds);
+  const lines = s.funds.map((f) =>
+    knownAverage(f)
+      ? `• **${f.name}** — XIRR ${plain(f.xirr)}% vs category average ${plain(f.catAvg)}% (\`${signedPct(f.xirr - f.catAvg)}\`)`
+      : `• **${f.name}** — XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
+  );
+  const trackers = s.funds.filter(
+    (f) => /\bindex\b|nifty|sensex/i.test(`${f.category} ${f.name}`) && fundClass(f) === 'equity',
+  );
+  return [
+    'Kestrova does not know the return of the Nifty 50 or any other index over your holding periods, nor quarter-by-quarter returns. What it knows is each fund\u2019s XIRR and, where one is supplied, its category average:',
+    ...lines,
+    ...trackers.map(
+      (f) =>
+        `**${f.name}** follows an index: its ${plain(f.xirr)}% is the nearest figure to that index\u2019s own return over your holding.`,
+    ),
+    DISCLAIMER,
   ].join('\n');
 }
 
 function starsReply(q: string, p: EnginePortfolio): string {
   if (p.funds.length === 0) return NO_FUNDS;
   const s = scope(q, p.funds);
-  const beat = s.funds.filter((f) => f.xirr >= f.catAvg).length;
+  const known = s.funds.filter(knownAverage);
+  const beat = known.filter((f) => f.xirr >= f.catAvg).length;
   const score =
     p.portfolioStars ??
     Math.round((s.funds.reduce((a, f) => a + f.stars * f.value, 0) / Math.max(1, fundValue(s.funds))) * 10) /
       10;
-  const lines = s.funds.map((f) => {
-    const gap = f.xirr - f.catAvg;
-    return `• **${f.name}** — ${f.stars}★, XIRR ${f.xirr}% vs category ${f.catAvg}% (\`${gap >= 0 ? '+' : ''}${pct(gap)}\`)`;
-  });
-  return [
-    `**${beat} of ${s.funds.length} fund(s) at or above their category average.** Portfolio score ${score}/5★.`,
-    ...lines,
-    DISCLAIMER,
-  ].join('\n');
+  const lines = s.funds.map((f) =>
+    knownAverage(f)
+      ? `• **${f.name}** — ${f.stars}★, XIRR ${plain(f.xirr)}% vs category ${plain(f.catAvg)}% (\`${signedPct(f.xirr - f.catAvg)}\`)`
+      : `• **${f.name}** — ${f.stars}★, XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
+  );
+  const head =
+    known.length === s.funds.length
+      ? `**${beat} of ${s.funds.length} fund(s) at or above their category average.**`
+      : known.length === 0
+        ? '**No category average is known for your funds**, so none is compared with its peers.'
+        : `**${beat} of ${known.length} fund(s) with a known category average are at or above it**; for ${s.funds.length - known.length} no category average is known.`;
+  return [`${head} Portfolio score ${score}/5★.`, ...lines, DISCLAIMER].join('\n');
 }
 
 function fundReply(q: string, p: EnginePortfolio): string {
@@ -504,36 +743,181 @@ function fundReply(q: string, p: EnginePortfolio): string {
       const gain = f.value - f.invested;
       return [
         `**${f.name}** — ${f.category || 'category not given'}, ${f.stars}★`,
-        `• Value ${rupees(f.value)}, invested ${rupees(f.invested)}, gain ${rupees(gain)}`,
-        `• XIRR ${f.xirr}% against a category average of ${f.catAvg}% (\`${f.beatBy >= 0 ? '+' : ''}${f.beatBy}\`)`,
+        `• Value ${wholeRupees(f.value)}, invested ${wholeRupees(f.invested)}, gain ${wholeRupees(gain)}`,
+        knownAverage(f)
+          ? `• XIRR ${plain(f.xirr)}% against a category average of ${plain(f.catAvg)}% (\`${f.beatBy >= 0 ? '+' : ''}${plain(f.beatBy)}\`)`
+          : `• XIRR ${plain(f.xirr)}%; ${NO_AVERAGE}`,
       ].join('\n');
     })
     .join('\n\n');
 }
 
+/** The funds at the extreme of a measure, ties included. */
+function extreme(funds: readonly EngineFund[], by: (f: EngineFund) => number, best: boolean): EngineFund[] {
+  if (funds.length === 0) return [];
+  const pick = best ? Math.max(...funds.map(by)) : Math.min(...funds.map(by));
+  return funds.filter((f) => by(f) === pick);
+}
+
+const names = (funds: readonly EngineFund[]) => funds.map((f) => `**${f.name}**`).join(', ');
+
+function bestWorstReply(q: string, p: EnginePortfolio): string {
+  if (p.funds.length === 0) return NO_FUNDS;
+  const l = q.toLowerCase();
+  const byReturn = /return|xirr|perform|grow|gain|earn/.test(l);
+  const byStars = /stars?\b|★|rated|rating/.test(l);
+  const byValue = !byReturn && !byStars && /largest|biggest|smallest|value|amount/.test(l);
+  const wantsBest = /best|top|highest|strongest|leading|most|largest|biggest/.test(l);
+  const wantsWorst = /worst|lowest|weakest|poorest|lagg|least|bottom|smallest/.test(l);
+  const best = wantsBest || !wantsWorst;
+  const worst = wantsWorst || !wantsBest;
+  const out: string[] = [];
+  if (byValue) {
+    const total = fundValue(p.funds);
+    const line = (f: EngineFund) => `${wholeRupees(f.value)} (${pct(share(f.value, total))}% of fund value)`;
+    if (best)
+      for (const f of extreme(p.funds, (x) => x.value, true)) out.push(`**Largest: ${f.name}** — ${line(f)}`);
+    if (worst)
+      for (const f of extreme(p.funds, (x) => x.value, false))
+        out.push(`**Smallest: ${f.name}** — ${line(f)}`);
+    return out.join('\n');
+  }
+  if (byReturn || !byStars) {
+    if (best) {
+      const top = extreme(p.funds, (f) => f.xirr, true);
+      out.push(`**Best by return:** ${names(top)} — XIRR ${plain((top[0] as EngineFund).xirr)}%`);
+    }
+    if (worst) {
+      const low = extreme(p.funds, (f) => f.xirr, false);
+      out.push(`**Worst by return:** ${names(low)} — XIRR ${plain((low[0] as EngineFund).xirr)}%`);
+    }
+  }
+  if (byStars || !byReturn) {
+    if (best) {
+      const top = extreme(p.funds, (f) => f.stars, true);
+      out.push(`**Highest rated (${(top[0] as EngineFund).stars}★):** ${names(top)}`);
+    }
+    if (worst) {
+      const low = extreme(p.funds, (f) => f.stars, false);
+      out.push(`**Lowest rated (${(low[0] as EngineFund).stars}★):** ${names(low)}`);
+    }
+  }
+  return [
+    ...out,
+    '',
+    'Returns are each fund\u2019s XIRR as the app shows it; a debt fund is not meant to return what an equity fund does.',
+  ].join('\n');
+}
+
+function returnReply(q: string, p: EnginePortfolio): string {
+  const s = scope(q, p.funds);
+  if (!s.all) {
+    if (s.funds.length === 0) return `None of your funds matches ${s.label.replace('your ', '')}.`;
+    return s.funds.map((f) => `• **${f.name}**: XIRR ${plain(f.xirr)}%`).join('\n');
+  }
+  if (p.funds.length === 0) return NO_FUNDS;
+  const low = extreme(p.funds, (f) => f.xirr, false)[0] as EngineFund;
+  const high = extreme(p.funds, (f) => f.xirr, true)[0] as EngineFund;
+  return [
+    `**Your portfolio\u2019s return (XIRR), as the app shows it: \`${plain(p.xirr)}%\`**`,
+    `• Invested ${wholeRupees(p.totalInvested)}, now worth ${wholeRupees(p.totalValue)}`,
+    `• Your funds range from ${plain(low.xirr)}% (**${low.name}**) to ${plain(high.xirr)}% (**${high.name}**)`,
+  ].join('\n');
+}
+
+function gainReply(q: string, p: EnginePortfolio): string {
+  const s = scope(q, p.funds);
+  if (!s.all) {
+    if (s.funds.length === 0) return `None of your funds matches ${s.label.replace('your ', '')}.`;
+    return s.funds
+      .map(
+        (f) =>
+          `• **${f.name}**: gain ${wholeRupees(f.value - f.invested)} on ${wholeRupees(f.invested)} invested`,
+      )
+      .join('\n');
+  }
+  if (p.funds.length === 0) return NO_FUNDS;
+  const gain = p.totalValue - p.totalInvested;
+  return [
+    `**Total gain: ${wholeRupees(gain)}**${p.totalInvested > 0 ? ` (${pct(share(gain, p.totalInvested))}% on ${wholeRupees(p.totalInvested)} invested)` : ''}; your funds are worth ${wholeRupees(p.totalValue)}.`,
+    'Gains are before tax and exit loads; ask about tax to see both estimates.',
+  ].join('\n');
+}
+
+/** The facts a buy-or-sell question asks about, after the refusal. */
+function adviceReply(q: string, p: EnginePortfolio, asker: Asker): string {
+  const facts = CHAT_RULES.find((r) => r.id !== 'advice' && r.id !== 'tax' && r.matches(q, p));
+  const named = fundsNamed(q, p.funds);
+  const body = facts ? facts.reply(q, p, asker) : named.length > 0 ? fundReply(q, p) : returnReply('', p);
+  return `**${NO_ADVICE}** Here are the figures:\n\n${body}`;
+}
+
 const test = (re: RegExp) => (q: string) => re.test(q);
+
+/** Asking about an index itself, not about a fund whose name carries one. */
+const BENCHMARK =
+  /benchmark|outperform|underperform|beat(s|ing)? the|\bthe market\b|market return|\b(against|vs\.?|versus|compared? (to|with)|than) (the )?(nifty|sensex|index|market)/i;
+const INDEX_WORDS = /nifty|sensex|\bindex\b/i;
 
 /** In order; the first that matches answers. */
 export const CHAT_RULES: readonly ChatRule[] = [
+  { id: 'advice', matches: (q) => asksBuySellAdvice(q), reply: adviceReply },
+  { id: 'exit-load', matches: test(/exit[- ]?loads?|\bloads?\b/i), reply: exitLoadReply },
+  { id: 'elss', matches: test(/\belss\b|lock[- ]?in|locked|tax[- ]?saver|\b80c\b/i), reply: elssReply },
   { id: 'tax', matches: test(/\btax|\bltcg\b|\bstcg\b|\bredeem|\bexit|\bsell/i), reply: taxReply },
+  {
+    id: 'benchmark',
+    matches: (q, p) => BENCHMARK.test(q) || (INDEX_WORDS.test(q) && fundsNamed(q, p.funds).length === 0),
+    reply: benchmarkReply,
+  },
   {
     id: 'overlap',
     matches: test(/overlap|\bexposed\b|\bexposure\b|same stocks|duplicat/i),
     reply: overlapReply,
   },
+  {
+    id: 'holdings',
+    matches: test(/\bstocks?\b|\bshares\b|\bholdings\b|\bunderlying\b|\bcompanies\b|\bsectors?\b/i),
+    reply: holdingsReply,
+  },
   { id: 'expense', matches: test(/expens|costly|\bter\b|\bfees?\b|\bcharges?\b/i), reply: expenseReply },
   { id: 'risk', matches: test(/\brisk|volatil|aggressive|conservative/i), reply: riskReply },
   {
+    id: 'net-worth',
+    matches: test(/net ?worth|\bwealth\b|total (of )?(my )?assets|how much (am i|is everything) worth/i),
+    reply: netWorthReply,
+  },
+  { id: 'debt', matches: test(/\bdebt\b|\bbonds?\b|fixed income/i), reply: debtReply },
+  {
     id: 'allocation',
-    matches: test(/allocat|breakdown|\bsplit\b|\bmix\b|diversif|net worth/i),
+    matches: test(/allocat|breakdown|\bsplit\b|\bmix\b|diversif/i),
     reply: allocationReply,
   },
   {
-    id: 'stars',
+    id: 'best-worst',
     matches: test(
-      /\bstars?\b|★|\brating|\brated\b|\bpeers?\b|category average|\bcompare|\bxirr\b|\breturns?\b|perform/i,
+      /\b(best|worst|top|highest|lowest|weakest|strongest|poorest|lagg\w*|leading|largest|biggest|smallest)\b|\b(most|least)\b.*\b(return|xirr|rated|stars?|perform\w*)/i,
     ),
+    reply: bestWorstReply,
+  },
+  {
+    id: 'stars',
+    matches: test(/\bstars?\b|★|\brating|\brated\b|\bpeers?\b|category average|\bcompare/i),
     reply: starsReply,
+  },
+  {
+    id: 'return',
+    matches: test(
+      /\bxirr\b|\breturns?\b|\bcagr\b|annuali[sz]ed|perform\w*|how (am i|is my portfolio|are my funds) doing/i,
+    ),
+    reply: returnReply,
+  },
+  {
+    id: 'gain',
+    matches: test(
+      /\bgains?\b|\bprofits?\b|\bloss(es)?\b|\bmade\b|\bearned\b|\bup by\b|\binvested\b|\bput in\b|current value|total value|(portfolio|funds?) (is |are )?worth/i,
+    ),
+    reply: gainReply,
   },
   { id: 'fund', matches: (q, p) => fundsNamed(q, p.funds).length > 0, reply: fundReply },
 ];
@@ -545,7 +929,7 @@ export function unknownReply(p: EnginePortfolio): string {
   const example = p.funds[0] ? ` (for example \`${p.funds[0].name}\`)` : '';
   return [
     'I answer from the portfolio data sent with your question, and I recognise these kinds of question:',
-    '**asset allocation**, **tax if you redeemed**, **star ratings against category peers**, **overlap** between funds, the **expense ratio**, **portfolio risk**, or **one fund by name**' +
+    'your **return (XIRR)**, **total gain**, **net worth**, the **best and worst fund**, the **debt share**, **asset allocation**, **tax if you redeemed**, **exit loads**, the **ELSS lock-in**, **star ratings against category peers**, the **benchmark**, **overlap** between funds, the **expense ratio**, **portfolio risk**, or **one fund by name**' +
       example +
       '.',
     'This one is outside them; try asking about one of those.',
@@ -555,7 +939,9 @@ export function unknownReply(p: EnginePortfolio): string {
 export function chatReply(message: string, p: EnginePortfolio): { rule: RuleId; reply: string } {
   const q = message.replace(SANDBOX_TAG, '');
   const rule = CHAT_RULES.find((r) => r.matches(q, p));
-  return rule ? { rule: rule.id, reply: rule.reply(q, p) } : { rule: 'unknown', reply: unknownReply(p) };
+  return rule
+    ? { rule: rule.id, reply: rule.reply(q, p, 'chat') }
+    : { rule: 'unknown', reply: unknownReply(p) };
 }
 
 // ---------------------------------------------------------------- the structured analysis
@@ -579,12 +965,12 @@ export function structuredAnalysis(query: string, p: EnginePortfolio): Structure
       ? 'No funds were sent.'
       : pairs.length === 0
         ? 'No two funds share a category; overlap judged by category looks low.'
-        : `${pairs.length} pair(s) of funds draw on the same set of stocks, judged by category (holdings are not in the data sent).`;
+        : `${pairs.length} pair(s) of funds draw on the same set of stocks, judged by category (Kestrova does not know each fund\u2019s holdings).`;
   const unlisted = funds.filter((f) => !expenseRatio(f.category).listed).length;
   const expenseObservation =
     funds.length === 0
       ? 'No funds were sent.'
-      : `About ${rupees((total * er) / 100)} a year on ${rupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
+      : `About ${wholeRupees(yearlyExpense(funds))} a year on ${wholeRupees(total)}, from typical category ratios${unlisted > 0 ? ` (${unlisted} fund(s) at their class's typical figure)` : ''}.`;
   const riskObservation =
     funds.length === 0
       ? 'No funds were sent.'
@@ -608,28 +994,49 @@ export function structuredAnalysis(query: string, p: EnginePortfolio): Structure
     overlapAnalysis: { observation: overlapObservation, overlapPairs: pairs },
     expenseAnalysis: { weightedExpenseRatio: er, observation: expenseObservation },
     riskSummary,
-    keyInsight: keyInsight(query, p, { pairs, er, risk, total }),
+    keyInsight: keyInsight(query, p, { pairs, risk, total }),
   };
+}
+
+/** A reply's text without its markup, its lines run together: the key insight is shown as plain text. */
+export function plainText(reply: string): string {
+  return reply
+    .split('\n')
+    .map((l) =>
+      l
+        .replace(/\*\*|`/g, '')
+        .replace(/^•\s*/, '')
+        .trim(),
+    )
+    .filter((l) => l !== '')
+    .reduce((out, l) => (out === '' ? l : `${out}${/[.:!?]$/.test(out) ? ' ' : '; '}${l}`), '');
 }
 
 /** One observation, on the topic the question asks about when it names one. */
 function keyInsight(
   query: string,
   p: EnginePortfolio,
-  f: { pairs: OverlapPair[]; er: number; risk: RiskFigures; total: number },
+  f: { pairs: OverlapPair[]; risk: RiskFigures; total: number },
 ): string {
   if (p.funds.length === 0) return 'Import your funds to get an analysis of them.';
-  const topic = CHAT_RULES.find((r) => r.id !== 'fund' && r.matches(query, p))?.id;
+  const q = query.replace(SANDBOX_TAG, '');
+  const rule = CHAT_RULES.find((r) => r.matches(q, p));
+  const topic = rule?.id;
   if (topic === 'overlap' && f.pairs[0]) {
     const a = p.funds.find((x) => x.name === f.pairs[0]?.fund1);
     const b = p.funds.find((x) => x.name === f.pairs[0]?.fund2);
     const together = share((a?.value ?? 0) + (b?.value ?? 0), f.total);
-    return `${f.pairs[0].fund1} and ${f.pairs[0].fund2} cover much of the same market: together ${pct(together)}% of your fund value.`;
+    return `${f.pairs[0].fund1} and ${f.pairs[0].fund2} cover much of the same market: together ${pct(together)}% of your fund value. ${NO_HOLDINGS}`;
   }
-  if (topic === 'expense')
-    return `At ${f.er.toFixed(2)}% a year, costs take about ${rupees((f.total * f.er) / 100)} a year from your funds.`;
+  if (topic === 'expense') {
+    return `At ${weightedExpenseRatio(p.funds).toFixed(2)}% a year, costs take about ${wholeRupees(yearlyExpense(p.funds))} a year from your funds.`;
+  }
   if (topic === 'risk')
     return `Risk reads ${f.risk.level.replace('_', ' ')}: ${pct(f.risk.equity)}% equity, ${pct(f.risk.smallMid)}% in small and mid caps.`;
+  if (rule && topic !== 'overlap') return plainText(rule.reply(q, p, 'analysis'));
   const weakest = [...p.funds].sort((x, y) => x.stars - y.stars || y.value - x.value)[0] as EngineFund;
-  return `Your lowest-rated holding is ${weakest.name} (${weakest.stars}★, ${pct(share(weakest.value, f.total))}% of fund value): XIRR ${weakest.xirr}% against a category average of ${weakest.catAvg}%.`;
+  const against = knownAverage(weakest)
+    ? `against a category average of ${plain(weakest.catAvg)}%`
+    : `; ${NO_AVERAGE}`;
+  return `Your lowest-rated holding is ${weakest.name} (${weakest.stars}★, ${pct(share(weakest.value, f.total))}% of fund value): XIRR ${plain(weakest.xirr)}%${knownAverage(weakest) ? ' ' : ''}${against}.`;
 }

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { CONFIG } from '../core/config';
 import { el } from '../core/dom';
 import { KEY, readText, writeText } from '../core/keys';
-import { health } from '../intake/api';
+import { health, workerApiAddress } from '../intake/api';
 import { readSecret, writeSecret } from '../platform/credentials';
 import { connectionStatus, TESTING, type StatusLine } from './settings';
 
@@ -38,11 +38,13 @@ export async function testApiConnection(url: string): Promise<void> {
 }
 
 /**
- * Fills the fields from storage; the status line keeps whatever it last said. At start the secret is
- * usually still being read, so its field shows what is in memory until `showStoredSecret` runs.
+ * Fills the fields from storage; the status line keeps whatever it last said. The address field shows
+ * the address in effect, so the build's default shows until the user stores one of their own (or
+ * clears it). At start the secret is usually still being read, so its field shows what is in memory
+ * until `showStoredSecret` runs.
  */
 export function loadSettings(): void {
-  field('apiUrlInput').value = readText(KEY.apiUrl);
+  field('apiUrlInput').value = workerApiAddress();
   field('cfClientId').value = readText(KEY.cfClientId);
   field('cfClientSecret').value = readSecret();
 }

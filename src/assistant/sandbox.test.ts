@@ -5,6 +5,9 @@ import { matchSandboxRule, tryLocalSandbox } from './sandbox';
 
 const NOTE = '[note]Consult a SEBI-registered advisor before making decisions.[/note]';
 const TAX_NOTE = '[note]Estimates based on current tax rules. Not tax advice.[/note]';
+const LIMITS =
+  "[note]Kestrova compares each fund's XIRR with a Nifty 50 XIRR of 21.3%; it does not know quarter-by-quarter returns, nor the index's return over your own holding periods.[/note]";
+const REFUSAL = '[b]Kestrova is a read-only dashboard and gives no buy or sell advice.[/b][br][br]';
 
 /** The demo portfolio: its stored current value (14,25,800) is not the funds' sum (12,49,900). */
 function demo(): Portfolio {
@@ -51,7 +54,7 @@ describe('the three example queries on the demo portfolio', () => {
     );
   });
 
-  it('benchmark: 2 funds below 21.3, deltas -8.9 and -11.5; 24.1 is not listed', () => {
+  it('benchmark: 2 funds below 21.3, deltas -8.9 and -11.5; 24.1 is not listed; what is not known', () => {
     expect(
       answer(
         'Which of my active funds have underperformed the Nifty 50 index for three consecutive quarters?',
@@ -61,6 +64,8 @@ describe('the three example queries on the demo portfolio', () => {
       '[b]2[/b] fund(s) trailing Nifty 50 (21.3% XIRR):[br][br]' +
         '• [b]Axis Bluechip Fund[/b] — XIRR 12.4% (delta: -8.9%) · 2★[br]' +
         '• [b]Mirae Asset Tax Saver Fund[/b] — XIRR 9.8% (delta: -11.5%) · 3★[br][br]' +
+        LIMITS +
+        '[br]' +
         NOTE,
     );
   });
@@ -107,7 +112,8 @@ describe('edges', () => {
   it('a fund at exactly 21.3 is not listed; with none below, the plain sentence', () => {
     const p = { ...demo(), funds: [fund({ xirr: 21.3 }), fund({ xirr: 30 })] };
     expect(answer('underperform nifty', p)).toBe(
-      'No funds in your portfolio are currently underperforming the Nifty 50 benchmark (21.3% XIRR).',
+      'No funds in your portfolio are currently underperforming the Nifty 50 benchmark (21.3% XIRR).[br][br]' +
+        LIMITS,
     );
   });
 
@@ -145,5 +151,22 @@ describe('edges', () => {
     const p = { ...demo(), funds: [fund({ name: '<b>x</b> & y', stars: 2 })] };
     const a = tryLocalSandbox('below 3', p);
     expect(a).toContainEqual({ t: 'b', kids: [{ t: 'text', text: '<b>x</b> & y' }] });
+  });
+});
+
+describe('a buy or sell question answered on the device', () => {
+  it.each([
+    ['Should I sell my funds rated below 3 stars?', '[b]19.4[/b]% of your MF portfolio'],
+    ['Should I redeem everything? Show the tax liability.', '[b]If all funds redeemed today:[/b]'],
+    ['Should I switch the funds that underperform the Nifty?', '[b]2[/b] fund(s) trailing Nifty 50'],
+  ])('%s: the refusal, then the figures asked about', (q, facts) => {
+    const a = answer(q, demo()) ?? '';
+    expect(a.startsWith(REFUSAL + facts)).toBe(true);
+  });
+
+  it('a question that asks for figures only gets no refusal', () => {
+    expect(answer('What would the tax liability be if I sell everything?', demo())).not.toContain(
+      'no buy or sell advice',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { asksBuySellAdvice, NO_ADVICE } from '../../common/advice';
 import { fixed, groupIndian, plainNumber, roundHalfUp } from '../core/formats';
 import { EQUITY_LTCG_EXEMPTION } from '../../common/tax';
 import type { Portfolio } from '../core/portfolio';
@@ -56,9 +57,14 @@ export function matchSandboxRule(query: string): Rule | undefined {
   return SANDBOX_RULES.find((r) => r.matches(q));
 }
 
-/** The local answer to a query, or null when it is for the backend. */
+/**
+ * The local answer to a query, or null when it is for the backend. A query that asks whether to buy
+ * or sell gets the refusal first and still the figures it asked about.
+ */
 export function tryLocalSandbox(query: string, p: Portfolio): RichNode[] | null {
-  return matchSandboxRule(query)?.answer(p) ?? null;
+  const answer = matchSandboxRule(query)?.answer(p) ?? null;
+  if (answer === null || !asksBuySellAdvice(query)) return answer;
+  return [bold(NO_ADVICE), ...blankLine, ...answer];
 }
 
 function belowThreeStars(p: Portfolio): RichNode[] {
@@ -124,6 +130,12 @@ function taxIfRedeemed(p: Portfolio): RichNode[] {
   ];
 }
 
+/**
+ * What the comparison rests on: one XIRR per fund since its purchases against one fixed index figure.
+ * Quarter-by-quarter returns, which the example question asks about, are not in the portfolio data.
+ */
+export const BENCHMARK_LIMITS = `Kestrova compares each fund's XIRR with a Nifty 50 XIRR of ${plainNumber(NIFTY_XIRR)}%; it does not know quarter-by-quarter returns, nor the index's return over your own holding periods.`;
+
 function trailingNifty(p: Portfolio): RichNode[] {
   const behind = p.funds.filter((f) => f.xirr < NIFTY_XIRR);
   if (behind.length === 0) {
@@ -131,6 +143,8 @@ function trailingNifty(p: Portfolio): RichNode[] {
       text(
         `No funds in your portfolio are currently underperforming the Nifty 50 benchmark (${plainNumber(NIFTY_XIRR)}% XIRR).`,
       ),
+      ...blankLine,
+      note(BENCHMARK_LIMITS),
     ];
   }
   const lines = behind.map((f) => [
@@ -146,6 +160,8 @@ function trailingNifty(p: Portfolio): RichNode[] {
     ...blankLine,
     ...joinLines(lines),
     ...blankLine,
+    note(BENCHMARK_LIMITS),
+    { t: 'br' },
     note(ADVISOR_NOTE),
   ];
 }

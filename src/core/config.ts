@@ -9,6 +9,12 @@ const env = import.meta.env;
 export const CONFIG = {
   /** the app's public web address, scheme included, no path */
   publicSiteUrl: env.VITE_PUBLIC_SITE_URL ?? 'https://kestrova.in',
+  /**
+   * The Worker API address used while the user has stored none: empty in a production build unless
+   * one is given (and then only a public https:// address builds); the local scripts build the page
+   * with the address of the service they started.
+   */
+  workerApiDefault: (env.VITE_WORKER_API_URL ?? '').trim(),
   /** example shown in the empty Worker API field */
   apiExampleUrl: env.VITE_API_EXAMPLE_URL ?? 'https://kestrova-api.your-account.workers.dev',
   /**

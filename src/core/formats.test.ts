@@ -104,9 +104,6 @@ describe('money is printed by the shared forms only', () => {
   const ownPrinter = new RegExp(
     `\\b(?:function\\s+(${FORMS.join('|')})\\s*\\(|(?:const|let)\\s+(${FORMS.join('|')})\\s*=\\s*(?:\\(|function))`,
   );
-  // The assistant engine still prints whole rupees under the name of the grouped form; it moves to
-  // wholeRupees with its own change.
-  const NOT_YET_MOVED = new Set(['../../server/routes/veyra-engine.ts']);
 
   it('finds the modules it checks', () => {
     expect(Object.keys(sources)).toEqual(
@@ -114,17 +111,14 @@ describe('money is printed by the shared forms only', () => {
         '../../common/money.ts',
         './formats.ts',
         '../analytics/platinum.ts',
-        ...NOT_YET_MOVED,
+        '../../server/routes/veyra-engine.ts',
       ]),
     );
   });
 
   it('no module but common/money.ts defines a function named after a money form', () => {
     const offenders = Object.entries(sources)
-      .filter(
-        ([path, text]) =>
-          path !== '../../common/money.ts' && !NOT_YET_MOVED.has(path) && ownPrinter.test(text),
-      )
+      .filter(([path, text]) => path !== '../../common/money.ts' && ownPrinter.test(text))
       .map(([path, text]) => `${path}: ${ownPrinter.exec(text)?.[0]}`);
     expect(offenders).toEqual([]);
     expect(ownPrinter.test(sources['../../common/money.ts'] ?? '')).toBe(true);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY } from '../core/keys';
+import { CONFIG } from '../core/config';
+import { bulkDelete, KEY } from '../core/keys';
 import { writeSecret } from '../platform/credentials';
-import { memoryBackend, useStoreBackend, writeKey } from '../platform/store';
+import { memoryBackend, readKey, useStoreBackend, writeKey } from '../platform/store';
 import * as api from './api';
 
 interface Sent {
@@ -276,5 +277,44 @@ describe('just after start, while the stored secret is still being read', () => 
     await otp;
     expect(sent.map((s) => s.url)).toEqual(['https://w.example/health', 'https://w.example/mfc/request-otp']);
     expect(sent[1]?.headers).toEqual({ ...TOKEN, ...JSON_TYPE });
+  });
+});
+
+describe('the Worker API address in effect', () => {
+  const BUILT = 'https://kestrova-api.example.workers.dev';
+  const built = CONFIG.workerApiDefault;
+  afterEach(() => {
+    CONFIG.workerApiDefault = built;
+  });
+
+  it.each([
+    ['nothing stored, a build default', null, BUILT, BUILT],
+    ['nothing stored, no build default', null, '', ''],
+    ['empty text stored: none, whatever the build says', '', BUILT, ''],
+    ['an address stored: that one', 'https://mine.example', BUILT, 'https://mine.example'],
+  ])('%s', async (_label, stored, buildDefault, effective) => {
+    CONFIG.workerApiDefault = buildDefault;
+    if (stored !== null) writeKey(KEY.apiUrl, stored);
+    expect(api.workerApiAddress()).toBe(effective);
+    expect(api.apiConfigured()).toBe(effective !== '');
+    expect(api.apiTarget().address).toBe(effective);
+    const res = await api.health(effective === '' ? 'https://unused.example' : effective);
+    expect(res.ok).toBe(true);
+    const chat = await api.chat({ message: 'hi', portfolio: {} as never });
+    if (effective === '') {
+      expect(chat).toMatchObject({ ok: false, reason: 'not-configured' });
+      expect(sent.map((r) => r.url)).toEqual(['https://unused.example/health']);
+    } else {
+      expect(sent.map((r) => r.url)).toEqual([`${effective}/health`, `${effective}/chat`]);
+    }
+  });
+
+  it('deleting all data removes the stored text, so the build default applies again', () => {
+    CONFIG.workerApiDefault = BUILT;
+    writeKey(KEY.apiUrl, '');
+    expect(api.workerApiAddress()).toBe('');
+    bulkDelete();
+    expect(readKey(KEY.apiUrl)).toBeNull();
+    expect(api.workerApiAddress()).toBe(BUILT);
   });
 });

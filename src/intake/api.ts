@@ -1,5 +1,7 @@
+import { CONFIG } from '../core/config';
 import { KEY, readText } from '../core/keys';
 import { readSecret, secretLoaded } from '../platform/credentials';
+import { readKey } from '../platform/store';
 import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
 
 /**
@@ -14,13 +16,25 @@ export function baseAddress(stored: string): string {
   return stored.endsWith('/') ? stored.slice(0, -1) : stored;
 }
 
+/**
+ * The Worker API address in effect, as stored (not yet trimmed of its slash): the user's own when one
+ * is stored, the build's default while nothing is, and none (empty text) once the user has cleared
+ * the field, which stores empty text so that the demo and simulated flows run. Only the build sets
+ * the default; nothing in the page's own address does. Every request and every "is it configured?"
+ * reads this.
+ */
+export function workerApiAddress(): string {
+  const stored = readKey(KEY.apiUrl);
+  return stored === null ? CONFIG.workerApiDefault : stored;
+}
+
 /** The base address now, or empty text when no address is configured. */
 export function apiBase(): string {
-  return baseAddress(readText(KEY.apiUrl));
+  return baseAddress(workerApiAddress());
 }
 
 export function apiConfigured(): boolean {
-  return readText(KEY.apiUrl) !== '';
+  return workerApiAddress() !== '';
 }
 
 /** Paths reached without the access token: consent records and the reachability check. */
@@ -86,14 +100,14 @@ export interface ApiTarget {
 
 /** The address and token as they stand now, for an operation that reads them once and reuses them. */
 export function apiTarget(): ApiTarget {
-  return { address: readText(KEY.apiUrl), token: storedToken() };
+  return { address: workerApiAddress(), token: storedToken() };
 }
 
 /** `address` is the address as stored; read here, at the start of the operation, unless given. */
 async function call<R>(
   path: string,
   send: Send,
-  address = readText(KEY.apiUrl),
+  address = workerApiAddress(),
   /** the token a sequence started with; without one, the stored token as the request leaves */
   token?: AccessToken,
 ): Promise<ApiResult<R>> {

@@ -60,6 +60,8 @@ function showOtpStep(sent: OtpSent): void {
   el('mfcOtpMessage').textContent = sent.message;
   el('mfcRtaBadge').textContent = sent.rta;
   el('mfcIdentity').textContent = sent.identity;
+  // A simulated step must not pass for a real one: no SMS goes out, and any code continues.
+  el('mfcDemoNote').hidden = !sent.sessionId.startsWith('demo_');
   el('authStep1').hidden = true;
   el('authStep2').hidden = false;
 }
@@ -306,6 +308,9 @@ export function disclaimerCard(): TemplateResult {
           placeholder="● ● ● ● ● ●"
           maxlength="6"
         />
+        <p id="mfcDemoNote" class="muted otp-demo-note" hidden>
+          Demo — no OTP is sent; any six digits continue
+        </p>
       </div>
       <button id="mfcVerifyBtn" class="btn-primary" @click=${mfcVerifyOTP}>
         ✓ Verify &amp; Fetch Portfolio

@@ -40,7 +40,8 @@ export function homeHeaderTemplate(): TemplateResult {
       ${PROFILES.map(
         ([name, line]) =>
           html`<button class="profile-entry" role="menuitem" @click=${() => switchProfile(name)}>
-            <span class="profile-entry-name">${name}</span><span class="muted">${line}</span>
+            <span class="profile-entry-name">${name}</span
+            ><span class="text-secondary text-small">${line}</span>
           </button>`,
       )}
     </div>`;

@@ -199,7 +199,7 @@ export function claudeBodyTemplate(actions: ShortcutActions = {}): TemplateResul
         ⚖️ Veyra AI runs on-edge (Llama 3.2 1B). Data observations only — not investment advice. Consult a
         SEBI-registered advisor.
       </p>
-      <div id="chatBody" class="chat-body">
+      <div id="chatBody" class="chat-body" role="log" tabindex="0" aria-label="Chat">
         ${chatGreetingTemplate()}
         <div id="suggestedPrompts" class="suggested">
           <p class="section-label">SUGGESTED</p>

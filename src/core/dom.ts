@@ -24,3 +24,9 @@ export function appendNew(parent: HTMLElement, tag: string, className: string): 
   parent.append(node);
   return node;
 }
+
+/** The element that has focus, or null when nothing but the page itself has it. */
+export function focusedElement(): HTMLElement | null {
+  const at = document.activeElement;
+  return at instanceof HTMLElement && at !== document.body ? at : null;
+}

@@ -55,7 +55,7 @@ function showProgress(kind: keyof typeof PROGRESS): void {
   const [title, line] = PROGRESS[kind];
   render(
     html`<p class="aa-progress-title">${title}</p>
-      <p class="muted">${line}</p>`,
+      <p class="text-secondary text-small">${line}</p>`,
     el('aaProgressText'),
   );
   showStep('aaStep2');
@@ -91,7 +91,8 @@ export function showAADiscovered(accounts: readonly DiscoveredAccount[], session
         return html`<div class="aa-account">
           <span class="aa-icon">${row.icon}</span>
           <span class="aa-account-text"
-            ><span class="aa-account-title">${row.title}</span><span class="muted">${row.sub}</span></span
+            ><span class="aa-account-title">${row.title}</span
+            ><span class="text-secondary text-small">${row.sub}</span></span
           >
           <span class="badge badge-green">Found</span>
         </div>`;
@@ -206,7 +207,7 @@ export function aaShowSyncComplete(fetched: FetchedPortfolio | null): void {
     rows.map(
       ([label, text, tone]) =>
         html`<div class="aa-summary-row">
-          <span class="muted">${label}</span><b class=${tone ?? ''}>${text}</b>
+          <span class="text-secondary text-small">${label}</span><b class=${tone ?? ''}>${text}</b>
         </div>`,
     ),
     el('aaSummary'),
@@ -223,7 +224,8 @@ function sourceRow(icon: string, title: string, line: string, tag: string, tone:
   return html`<div class="aa-source">
     <span class="aa-icon">${icon}</span>
     <span class="aa-account-text"
-      ><span class="aa-account-title">${title}</span><span class="muted">${line}</span></span
+      ><span class="aa-account-title">${title}</span
+      ><span class="text-secondary text-small">${line}</span></span
     >
     <span class="badge badge-${tone}">${tag}</span>
   </div>`;
@@ -237,7 +239,7 @@ function pipelineColumn(name: string, role: string, tone: string) {
 
 export function aaCard(): TemplateResult {
   return html`<div class="dialog-head">
-      <h2 class="dialog-title">🏦 Sync via Anumati</h2>
+      <h2 id="aaModalTitle" class="dialog-title">🏦 Sync via Anumati</h2>
       <button class="dialog-close" aria-label="Close" @click=${closeAAModal}>✕</button>
     </div>
 
@@ -292,7 +294,7 @@ export function aaCard(): TemplateResult {
         <span class="aa-big">🎉</span>
         <h3>Portfolio Synced</h3>
       </div>
-      <p class="muted aa-center">
+      <p class="text-secondary text-small aa-center">
         Data processed in-memory. Raw payloads discarded per zero-retention policy.
       </p>
       <div id="aaSummary" class="aa-summary"></div>

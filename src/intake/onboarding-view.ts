@@ -203,8 +203,8 @@ export function disclaimerCard(): TemplateResult {
   const terms = openSitePage('/terms');
   return html`<div class="auth-head">
       <img class="auth-logo" src=${LOGO_180} alt="Kestrova" width="56" height="56" />
-      <h2 class="auth-title">Kestrova</h2>
-      <p class="muted">Authentication Sandbox</p>
+      <h2 id="disclaimerTitle" class="auth-title">Kestrova</h2>
+      <p class="text-secondary text-small">Authentication Sandbox</p>
     </div>
 
     <div id="authStep1">
@@ -227,7 +227,7 @@ export function disclaimerCard(): TemplateResult {
       />
       <label class="field-label" for="mfcMobile">REGISTERED MOBILE</label>
       <div class="mobile-row">
-        <span class="dial-code">+91</span>
+        <span class="dial-code text-muted">+91</span>
         <input
           id="mfcMobile"
           class="field"
@@ -241,6 +241,7 @@ export function disclaimerCard(): TemplateResult {
           id="mfcPhoneToggle"
           class="mask-btn"
           title="Toggle phone visibility"
+          aria-label="Show or hide the mobile number"
           @click=${togglePhoneMask}
         >
           👁️
@@ -269,7 +270,9 @@ export function disclaimerCard(): TemplateResult {
       <button id="mfcFetchBtn" class="btn-primary" disabled @click=${mfcRequestOTP}>
         🔐 Securely Fetch MF Central Portfolio via OTP
       </button>
-      <button class="btn-text auth-skip" @click=${skipMFCLogin}>Skip — explore with demo data →</button>
+      <button class="btn-text auth-skip text-muted" @click=${skipMFCLogin}>
+        Skip — explore with demo data →
+      </button>
       <p class="footnote auth-foot">Consent logged with SHA-256 hash · Cloudflare D1 (APAC)</p>
       <p class="auth-links">
         <a href=${privacy.address} target="_blank" rel="noopener noreferrer" @click=${privacy.open}
@@ -286,7 +289,8 @@ export function disclaimerCard(): TemplateResult {
         <p class="auth-box-head">OTP VERIFICATION</p>
         <p id="mfcOtpMessage" class="auth-box-line"></p>
         <div class="otp-meta">
-          <span id="mfcRtaBadge" class="rta-badge"></span><span id="mfcIdentity" class="muted"></span>
+          <span id="mfcRtaBadge" class="rta-badge"></span
+          ><span id="mfcIdentity" class="text-muted text-small"></span>
         </div>
         <label class="field-label" for="mfcOtp">ENTER 6-DIGIT OTP</label>
         <input
@@ -302,7 +306,7 @@ export function disclaimerCard(): TemplateResult {
       <button id="mfcVerifyBtn" class="btn-primary" @click=${mfcVerifyOTP}>
         ✓ Verify &amp; Fetch Portfolio
       </button>
-      <button class="btn-text auth-skip" @click=${mfcBackToStep1}>← Back to login</button>
+      <button class="btn-text auth-skip text-muted" @click=${mfcBackToStep1}>← Back to login</button>
       <p id="mfcOTPStatus" class="otp-status" hidden></p>
     </div>`;
 }

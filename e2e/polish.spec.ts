@@ -487,8 +487,12 @@ test("every calculator field keeps a small visible label above it, in its placeh
       await expect(caption).toHaveText(label);
       await expect(caption).toBeVisible();
       expect(await style(caption, 'font-size')).toBe('11px');
-      const [c, f] = [await caption.boundingBox(), await field.boundingBox()];
-      expect((c?.y ?? 0) + (c?.height ?? 0)).toBeLessThanOrEqual(f?.y ?? 0);
+      // read in one go: the panel may still be scrolling into view
+      const gap = await field.evaluate((f) => {
+        const c = f.parentElement?.querySelector('.calc-field-label')?.getBoundingClientRect();
+        return f.getBoundingClientRect().top - (c?.bottom ?? Infinity);
+      });
+      expect(gap).toBeGreaterThanOrEqual(0);
     }
     if (key === 'epf') {
       // filled, the field shows a bare number: the label above still says what it is

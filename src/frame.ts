@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
-import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
+import { navTemplate, overlayTemplate, screenTemplate, switchScreen, whenFirstShown } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
 import { closeAssetModal, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
+import { claudeBodyTemplate, claudeHeaderTemplate, revealChatInput } from './assistant/chat-view';
 import { sandboxPanelTemplate } from './assistant/sandbox-view';
 import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
@@ -82,4 +82,5 @@ export function renderFrame(root: HTMLElement): void {
     `,
     root,
   );
+  whenFirstShown('claude', revealChatInput);
 }

@@ -31,6 +31,14 @@ function bubbleTemplate(b: Bubble): TemplateResult {
   }
 }
 
+/**
+ * Brings the input row above the navigation bar: the body grows as the thread does and pushes the
+ * row down the screen, and on a short screen the row starts out under the bar.
+ */
+export function revealChatInput(): void {
+  el('chatInput').closest('.chat-input-row')?.scrollIntoView({ block: 'nearest' });
+}
+
 function renderThread(): void {
   render(
     repeat(thread, (b) => b.id, bubbleTemplate),
@@ -38,9 +46,7 @@ function renderThread(): void {
   );
   const body = el('chatBody');
   body.scrollTop = body.scrollHeight;
-  // The body grows as the thread does and pushes the input row down the screen, under the navigation
-  // bar; bring the row (and with it the end of the body just above it) back into sight.
-  el('chatInput').closest('.chat-input-row')?.scrollIntoView({ block: 'nearest' });
+  revealChatInput();
 }
 
 function append(kind: Bubble['kind'], text = ''): void {

@@ -25,6 +25,12 @@ export const LOGO_180 = logo180;
 
 let visible: ScreenName = 'home';
 const scrollTops = new Map<ScreenName, number>();
+const firstShown = new Map<ScreenName, () => void>();
+
+/** Runs once, right after the screen is first shown: for what can only be placed once laid out. */
+export function whenFirstShown(name: ScreenName, run: () => void): void {
+  firstShown.set(name, run);
+}
 
 function screenBody(name: ScreenName): HTMLElement {
   return el(`screen-${name}-body`);
@@ -49,6 +55,9 @@ export function switchScreen(name: ScreenName): void {
     else item.removeAttribute('aria-current');
   }
   visible = name;
+  const first = firstShown.get(name);
+  firstShown.delete(name);
+  first?.();
 }
 
 export function navTemplate(): TemplateResult {

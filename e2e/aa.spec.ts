@@ -137,7 +137,7 @@ test.describe('without an address: the simulated flow', () => {
       'CAMS — 3 folio(s)',
       'KFintech — 2 folio(s)',
     ]);
-    await expect(page.locator('#aaAccountList .text-secondary')).toHaveText([
+    await expect(page.locator('#aaAccountList .text-muted')).toHaveText([
       'Quant MF, Sarvottam MF, Axis MF',
       'Mirae MF, Navi MF',
     ]);
@@ -154,7 +154,7 @@ test.describe('without an address: the simulated flow', () => {
     await page.clock.runFor(1);
     await expectOnlyStep(page, 4);
     const rows = page.locator('.aa-summary-row');
-    await expect(rows.locator('.text-secondary')).toHaveText([
+    await expect(rows.locator('.text-muted')).toHaveText([
       'Source',
       'FIPs Queried',
       'Funds Synced',
@@ -409,7 +409,7 @@ test.describe('against answers set by the test', () => {
     await expect(page.locator('#aaAccountList .aa-account-title')).toHaveText(
       '<img src=x onerror=alert(1)> — 0 folio(s)',
     );
-    await expect(page.locator('#aaAccountList .text-secondary')).toHaveText('<b>x</b>');
+    await expect(page.locator('#aaAccountList .text-muted')).toHaveText('<b>x</b>');
     await expect(page.locator('#aaAccountList img, #aaAccountList b')).toHaveCount(0);
     await expect(page.locator('#aaAccountList .aa-icon')).toHaveText('🏦');
     expect(alerts).toEqual([]);

@@ -92,7 +92,7 @@ export function showAADiscovered(accounts: readonly DiscoveredAccount[], session
           <span class="aa-icon">${row.icon}</span>
           <span class="aa-account-text"
             ><span class="aa-account-title">${row.title}</span
-            ><span class="text-secondary text-small">${row.sub}</span></span
+            ><span class="text-muted text-small">${row.sub}</span></span
           >
           <span class="badge badge-green">Found</span>
         </div>`;
@@ -207,7 +207,7 @@ export function aaShowSyncComplete(fetched: FetchedPortfolio | null): void {
     rows.map(
       ([label, text, tone]) =>
         html`<div class="aa-summary-row">
-          <span class="text-secondary text-small">${label}</span><b class=${tone ?? ''}>${text}</b>
+          <span class="text-muted text-small">${label}</span><b class=${tone ?? ''}>${text}</b>
         </div>`,
     ),
     el('aaSummary'),
@@ -225,7 +225,7 @@ function sourceRow(icon: string, title: string, line: string, tag: string, tone:
     <span class="aa-icon">${icon}</span>
     <span class="aa-account-text"
       ><span class="aa-account-title">${title}</span
-      ><span class="text-secondary text-small">${line}</span></span
+      ><span class="text-muted text-small">${line}</span></span
     >
     <span class="badge badge-${tone}">${tag}</span>
   </div>`;
@@ -294,7 +294,7 @@ export function aaCard(): TemplateResult {
         <span class="aa-big">🎉</span>
         <h3>Portfolio Synced</h3>
       </div>
-      <p class="text-secondary text-small aa-center">
+      <p class="text-muted text-small aa-center">
         Data processed in-memory. Raw payloads discarded per zero-retention policy.
       </p>
       <div id="aaSummary" class="aa-summary"></div>

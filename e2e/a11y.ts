@@ -108,6 +108,7 @@ export const SCREEN_CASES: ScreenCase[] = [
       await page.locator('#platHeader').click();
       await page.locator('#platHeader').click();
       await expect(page.locator('#platHeader')).toHaveAttribute('aria-expanded', 'true');
+      await page.locator('#platHeader').evaluate((e) => e.scrollIntoView({ block: 'start' }));
     },
   },
   { name: 'analysis, X-Ray tab', modes: ['app', 'web'], open: (page) => tab(page, 'xray') },

@@ -224,8 +224,7 @@ function sourceRow(icon: string, title: string, line: string, tag: string, tone:
   return html`<div class="aa-source">
     <span class="aa-icon">${icon}</span>
     <span class="aa-account-text"
-      ><span class="aa-account-title">${title}</span
-      ><span class="text-muted text-small">${line}</span></span
+      ><span class="aa-account-title">${title}</span><span class="text-muted text-small">${line}</span></span
     >
     <span class="badge badge-${tone}">${tag}</span>
   </div>`;

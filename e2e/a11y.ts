@@ -149,6 +149,8 @@ export const SCREEN_CASES: ScreenCase[] = [
 
 export interface DialogCase {
   id: string;
+  /** which state of the dialog, where it has more than one */
+  state?: string;
   title: string;
   modes: Mode[];
   /** brings the page to where the dialog's opener is */
@@ -166,6 +168,22 @@ const syncButton = (page: Page) => page.getByRole('button', { name: /Sync via An
 export const DIALOG_CASES: DialogCase[] = [
   { id: 'disclaimerModal', title: 'Kestrova', modes: ['app', 'web'], firstStart: true, escapeCloses: false },
   {
+    id: 'disclaimerModal',
+    state: 'OTP step',
+    title: 'Kestrova',
+    modes: ['app', 'web'],
+    firstStart: true,
+    escapeCloses: false,
+    prepare: async (page) => {
+      await page.locator('#mfcDisclaimerCheck').check();
+      await page.locator('#mfcConsentCheck').check();
+      await page.locator('#mfcPan').fill('ABCDE1234F');
+      await page.locator('#mfcMobile').fill('9876543210');
+      await page.locator('#mfcFetchBtn').click();
+      await expect(page.locator('#authStep2')).toBeVisible();
+    },
+  },
+  {
     id: 'privacyInterceptModal',
     title: 'Secure App Required',
     modes: ['web'],
@@ -180,6 +198,21 @@ export const DIALOG_CASES: DialogCase[] = [
     escapeCloses: true,
     prepare: (page) => nav(page, 'more'),
     opener: syncButton,
+  },
+  {
+    id: 'aaConsentModal',
+    state: 'after discovery',
+    title: '🏦 Sync via Anumati',
+    modes: ['app'],
+    escapeCloses: true,
+    prepare: async (page) => {
+      await nav(page, 'more');
+      await syncButton(page).click();
+      await page.locator('#aaMobile').fill('9876543210');
+      // the step's button is hidden under the focus that pressed it
+      await page.locator('#aaDiscoverBtn').press('Enter');
+      await expect(page.locator('#aaStep3')).toBeVisible({ timeout: 10_000 });
+    },
   },
   {
     id: 'addAssetModal',
@@ -214,7 +247,7 @@ export function screenTests(mode: Mode): void {
 export function dialogTests(mode: Mode): void {
   test.describe('accessibility of the dialogs', () => {
     for (const d of DIALOG_CASES.filter((c) => c.modes.includes(mode))) {
-      test(`${d.id}: named by its title, takes focus, ${d.escapeCloses ? 'closes on Escape' : 'holds focus and ignores Escape'}`, async ({
+      test(`${d.id}${d.state ? ` (${d.state})` : ''}: named by its title, takes focus, ${d.escapeCloses ? 'closes on Escape' : 'holds focus and ignores Escape'}`, async ({
         page,
       }) => {
         await startApp(page, { firstStart: d.firstStart });
@@ -232,7 +265,8 @@ export function dialogTests(mode: Mode): void {
         expect(await dialog.evaluate((e) => e.contains(document.activeElement))).toBe(true);
 
         await expectNoSeriousViolations(page);
-        await screenshot(page, `a11y-${mode}-dialog-${d.id}`);
+        const state = d.state ? `-${d.state.replace(/\W+/g, '-')}` : '';
+        await screenshot(page, `a11y-${mode}-dialog-${d.id}${state}`);
 
         // Tab round the whole dialog and beyond: focus never leaves it.
         const stops = await dialog.evaluate(

@@ -30,3 +30,8 @@ export function focusedElement(): HTMLElement | null {
   const at = document.activeElement;
   return at instanceof HTMLElement && at !== document.body ? at : null;
 }
+
+/** A key handler for the whole page, run before any element's own. */
+export function onPageKeyDown(handler: (e: KeyboardEvent) => void): void {
+  document.addEventListener('keydown', handler, true);
+}

@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { all, el, focusedElement } from './dom';
+import { all, el, focusedElement, onPageKeyDown } from './dom';
 import logo180 from '../../public/logo-180.png';
 
 export type ScreenName = 'home' | 'select' | 'claude' | 'more';
@@ -157,6 +157,46 @@ function keepTabInside(e: KeyboardEvent, dialog: HTMLElement): void {
   }
 }
 
+/** The dialog on top, if any is open. */
+function topDialog(): HTMLElement | null {
+  for (const id of [...OVERLAYS].reverse()) {
+    const dialog = el(id);
+    if (!dialog.hidden) return dialog;
+  }
+  return null;
+}
+
+let pageKeysWatched = false;
+
+/**
+ * Tab pressed while focus stands outside the open dialog (on the page itself, after the control
+ * that had it was hidden) goes into the dialog, not to the screen behind it.
+ */
+function watchPageKeys(): void {
+  if (pageKeysWatched) return;
+  pageKeysWatched = true;
+  onPageKeyDown((e) => {
+    if (e.key !== 'Tab') return;
+    const dialog = topDialog();
+    const at = focusedElement();
+    if (!dialog || (at && dialog.contains(at))) return;
+    e.preventDefault();
+    (tabStops(dialog).at(0) ?? dialog).focus({ preventScroll: true });
+  });
+}
+
+/**
+ * After a dialog swaps the part it shows: focus that stood on a control now hidden, or fell to the
+ * page, goes back to the dialog, so that it is not lost behind it.
+ */
+export function keepDialogFocus(id: OverlayId): void {
+  const dialog = el(id);
+  if (dialog.hidden) return;
+  const at = focusedElement();
+  if (at && (!dialog.contains(at) || at.getClientRects().length > 0)) return;
+  dialog.focus({ preventScroll: true });
+}
+
 /**
  * An overlay is shown by making it visible and closed by hiding it; it holds no other state. A card
  * left out is drawn by `drawOverlayCard` the first time its dialog is needed, so that start-up does
@@ -167,6 +207,7 @@ export function overlayTemplate(
   card: TemplateResult | typeof nothing = nothing,
   keys: OverlayKeys = {},
 ): TemplateResult {
+  watchPageKeys();
   const tap = (e: Event) => {
     if (e.target === e.currentTarget) keys.onOutsideTap?.();
   };

@@ -4,7 +4,7 @@ import { formatINR } from '../core/formats';
 import { KEY, readText, writeText } from '../core/keys';
 import { appOnly } from '../core/mode';
 import { PORTFOLIO } from '../core/portfolio';
-import { closeOverlay, drawOverlayCard, openOverlay, switchScreen } from '../core/shell';
+import { closeOverlay, drawOverlayCard, keepDialogFocus, openOverlay, switchScreen } from '../core/shell';
 import { alertUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
 import { describeError, diag } from '../platform/log';
@@ -38,6 +38,7 @@ type Step = (typeof STEPS)[number];
 /** Exactly one step is visible; every change shows the new one and hides the other three. */
 function showStep(step: Step): void {
   for (const s of STEPS) el(s).hidden = s !== step;
+  keepDialogFocus('aaConsentModal');
 }
 
 const PROGRESS = {

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { CONFIG } from '../core/config';
 import { el } from '../core/dom';
 import { KEY, readText, writeText } from '../core/keys';
-import { closeOverlay, drawOverlayCard, LOGO_180, openOverlay } from '../core/shell';
+import { closeOverlay, drawOverlayCard, keepDialogFocus, LOGO_180, openOverlay } from '../core/shell';
 import { openExternal } from '../platform/external';
 import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
@@ -61,6 +61,7 @@ function showOtpStep(sent: OtpSent): void {
   el('mfcIdentity').textContent = sent.identity;
   el('authStep1').hidden = true;
   el('authStep2').hidden = false;
+  keepDialogFocus('disclaimerModal');
 }
 
 export async function mfcRequestOTP(): Promise<void> {
@@ -173,6 +174,7 @@ export function skipMFCLogin(): void {
 export function mfcBackToStep1(): void {
   el('authStep2').hidden = true;
   el('authStep1').hidden = false;
+  keepDialogFocus('disclaimerModal');
   mfcSessionId = null;
   const fetchBtn = button('mfcFetchBtn');
   fetchBtn.textContent = FETCH_LABEL;

@@ -51,7 +51,7 @@ function xrayCard({ fund, index, peers, beatsCategory, observation }: XRayCard):
         ><span class="fig-cap">Rating</span></span
       >
     </div>
-    <div class="xray-row xray-colhead text-muted">
+    <div class="xray-row xray-colhead text-muted text-tiny">
       <span class="xray-name">CATEGORY PEERS</span><span class="xray-col">XIRR</span
       ><span class="xray-col">CONS.</span><span class="xray-col">RATING</span>
     </div>

@@ -138,7 +138,7 @@ test.describe('without an address: the simulated flow', () => {
       'CAMS — 3 folio(s)',
       'KFintech — 2 folio(s)',
     ]);
-    await expect(page.locator('#aaAccountList .muted')).toHaveText([
+    await expect(page.locator('#aaAccountList .text-muted')).toHaveText([
       'Quant MF, Sarvottam MF, Axis MF',
       'Mirae MF, Navi MF',
     ]);
@@ -161,7 +161,7 @@ test.describe('without an address: the simulated flow', () => {
     );
     await expect(page.locator('#aaStep4Line')).toHaveCSS('color', 'rgb(88, 98, 130)');
     const rows = page.locator('.aa-summary-row');
-    await expect(rows.locator('.muted')).toHaveText([
+    await expect(rows.locator('.text-muted')).toHaveText([
       'Source',
       'FIPs Queried',
       'Funds Shown',
@@ -544,7 +544,7 @@ test.describe('against answers set by the test', () => {
     await expect(page.locator('#aaAccountList .aa-account-title')).toHaveText(
       '<img src=x onerror=alert(1)> — 0 folio(s)',
     );
-    await expect(page.locator('#aaAccountList .muted')).toHaveText('<b>x</b>');
+    await expect(page.locator('#aaAccountList .text-muted')).toHaveText('<b>x</b>');
     await expect(page.locator('#aaAccountList img, #aaAccountList b')).toHaveCount(0);
     await expect(page.locator('#aaAccountList .aa-icon')).toHaveText('🏦');
     expect(alerts).toEqual([]);

@@ -83,7 +83,7 @@ test('manual assets are added, counted, removed and kept across a restart', asyn
   await expect(cards.nth(1).locator('.asset-title')).toHaveText('Gold / SGB');
   await expect(cards.nth(1).locator('.gain')).toHaveText('+₹85K'); // nothing invested: all of it is gain
   await expect(cards.nth(2).locator('.asset-title')).toHaveText('Custom');
-  await expect(cards.nth(2).locator('.muted')).toHaveText('Angel Investments');
+  await expect(cards.nth(2).locator('.text-muted')).toHaveText('Angel Investments');
   await expect(cards.nth(2).locator('.loss')).toHaveText('₹-40K');
   // 14,25,800 + 3,60,000
   await expect(page.locator('#netWorth')).toHaveText('₹17.9L');

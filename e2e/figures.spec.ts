@@ -67,7 +67,7 @@ test('the sample investor: ledger parts add up, Drift shows debt, cost tab and l
   }
   // SBI Liquid: the 2023 lot long-term at 12.5 %, the 2025 lot at the slab rate
   await select.selectOption(String(investor.funds.findIndex((f) => f.name.startsWith('SBI Liquid'))));
-  await expect(page.locator('#costResult .cost-row span.muted')).toContainText([
+  await expect(page.locator('#costResult .cost-row span.text-secondary')).toContainText([
     'LTCG @12.5% (no indexation)',
     'STCG @slab rate (~30%)',
   ]);

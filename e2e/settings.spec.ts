@@ -5,7 +5,8 @@ import { screenshot, startApp, stored } from './helpers';
 
 const GREEN = 'rgb(72, 255, 160)';
 const RED = 'rgb(255, 77, 106)';
-const MUTED = 'rgb(88, 98, 130)';
+// "Testing..." is in the palette's muted colour (#3A4563), not the secondary one.
+const MUTED = 'rgb(58, 69, 99)';
 const SECRET_ENTRY = 'kestrova_cf_client_secret';
 
 interface Recorder {

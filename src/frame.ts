@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
-import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
+import { navTemplate, overlayTemplate, screenTemplate, switchScreen, whenFirstShown } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
 import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
-import { openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
+import { closeAssetModal, openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
+import { claudeBodyTemplate, claudeHeaderTemplate, revealChatInput } from './assistant/chat-view';
 import { sandboxPanelTemplate } from './assistant/sandbox-view';
 import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { workerApiCard, zeroTrustCard } from './account/settings-view';
@@ -27,6 +27,7 @@ const partnersView = onDemand('the partner frame', () => import('./tools/partner
 const openAAModal = appOnly(() => aaView((m) => m.openAAModal()));
 const openPartnerEmbed = (key: string) => partnersView((m) => m.openPartnerEmbed(key));
 const closePartnerEmbed = () => partnersView((m) => m.closePartnerEmbed());
+const closeAAModal = () => aaView((m) => m.closeAAModal());
 
 /** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
 function openXRayTab(): void {
@@ -74,9 +75,12 @@ export function renderFrame(root: HTMLElement): void {
         ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
       )}
       ${navTemplate()} ${sandboxBannerTemplate()} ${overlayTemplate('privacyInterceptModal')}
-      ${overlayTemplate('disclaimerModal')} ${overlayTemplate('aaConsentModal')}
-      ${overlayTemplate('addAssetModal')} ${overlayTemplate('partnerModal', nothing, closePartnerEmbed)}
+      ${overlayTemplate('disclaimerModal')}
+      ${overlayTemplate('aaConsentModal', nothing, { onEscape: closeAAModal })}
+      ${overlayTemplate('addAssetModal', nothing, { onEscape: closeAssetModal })}
+      ${overlayTemplate('partnerModal', nothing, { onOutsideTap: closePartnerEmbed, onEscape: closePartnerEmbed })}
     `,
     root,
   );
+  whenFirstShown('claude', revealChatInput);
 }

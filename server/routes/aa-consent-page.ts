@@ -33,6 +33,8 @@ const STYLE = `
   section { background: #131829; border-radius: 14px; padding: 14px 16px; margin: 14px 0; }
   h2 { font-size: 12px; letter-spacing: 1px; color: #8a93b0; margin: 0 0 6px; text-transform: uppercase; }
   ul { margin: 0; padding-left: 18px; }
+  section p { margin: 0; }
+  section p + p { margin-top: 8px; }
   .buttons { display: flex; gap: 10px; margin-top: 18px; }
   button { flex: 1; font: inherit; font-weight: 700; padding: 13px; border-radius: 12px; border: 0; }
   .approve { background: #48ffa0; color: #0a0d12; }

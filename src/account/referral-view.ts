@@ -84,7 +84,7 @@ function shareRow(icon: string, key: string, label: string, run: () => void, sub
     <span class="share-icon">${icon}</span>
     <span class="share-text"
       ><span class="share-label" data-i18n=${key}>${label}</span>${
-        sub ? html`<span class="muted" data-i18n=${sub[0]}>${sub[1]}</span>` : ''
+        sub ? html`<span class="text-secondary text-small" data-i18n=${sub[0]}>${sub[1]}</span>` : ''
       }</span
     >
     <span class="share-arrow">→</span>
@@ -94,10 +94,12 @@ function shareRow(icon: string, key: string, label: string, run: () => void, sub
 export function referralCard(): TemplateResult {
   return html`<section class="card refer-card">
     <h2 class="card-title">🔗 Refer &amp; Share</h2>
-    <p class="muted refer-desc" data-i18n="referDesc">Share Kestrova with friends and family.</p>
+    <p class="text-secondary text-small refer-desc" data-i18n="referDesc">
+      Share Kestrova with friends and family.
+    </p>
     <div class="code-box">
       <div class="code-text">
-        <span class="muted" data-i18n="yourCode">Your Referral Code</span>
+        <span class="text-secondary text-small" data-i18n="yourCode">Your Referral Code</span>
         <b id="referralCode" class="referral-code">—</b>
       </div>
       <button id="copyReferralBtn" class="copy-btn" data-i18n="copy" @click=${copyReferral}>Copy</button>

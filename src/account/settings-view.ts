@@ -57,7 +57,7 @@ export function showStoredSecret(): void {
 export function workerApiCard(): TemplateResult {
   return html`<section class="card settings-card">
     <h2 class="card-title">⚙️ Worker API</h2>
-    <p class="muted settings-line">Connect to your Cloudflare Worker backend.</p>
+    <p class="text-secondary text-small settings-line">Connect to your Cloudflare Worker backend.</p>
     <input
       id="apiUrlInput"
       class="field api-url-field"
@@ -77,7 +77,7 @@ export function workerApiCard(): TemplateResult {
 export function zeroTrustCard(): TemplateResult {
   return html`<section class="card settings-card">
     <h2 class="card-title">🛡️ Zero Trust Auth</h2>
-    <p class="muted settings-line">Service token for Cloudflare Access.</p>
+    <p class="text-secondary text-small settings-line">Service token for Cloudflare Access.</p>
     <div class="token-fields">
       <input
         id="cfClientId"

@@ -69,7 +69,7 @@ function assetCard(a: ManualAsset, i: number): TemplateResult {
     <div class="asset-top">
       <span class="asset-icon">${typeMeta(a.type).icon}</span>
       <span class="asset-id"
-        ><span class="asset-title">${title}</span><span class="muted">${subtitle}</span></span
+        ><span class="asset-title">${title}</span><span class="text-muted text-small">${subtitle}</span></span
       >
       <button class="asset-remove" aria-label="Remove ${title}" @click=${() => removeAsset(i)}>✕</button>
     </div>
@@ -97,7 +97,7 @@ export function otherAssetsSectionTemplate(linkAA?: () => void): TemplateResult 
     </div>
     <div id="otherAssetsList" class="asset-list"></div>
     <div id="otherAssetsEmpty" class="card empty-assets">
-      <p class="muted">No other assets tracked yet</p>
+      <p class="text-secondary text-small">No other assets tracked yet</p>
       <div class="empty-actions">
         <button class="btn-outline" ?disabled=${!linkAA} @click=${() => linkAA?.()}>🏦 Link via AA</button>
         <button class="btn-outline" @click=${openAssetModal}>➕ Add Manually</button>
@@ -108,10 +108,10 @@ export function otherAssetsSectionTemplate(linkAA?: () => void): TemplateResult 
 
 export function addAssetCard(): TemplateResult {
   return html`<div class="dialog-head">
-      <h2 class="dialog-title">➕ Add Asset</h2>
+      <h2 id="assetModalTitle" class="dialog-title">➕ Add Asset</h2>
       <button class="dialog-close" aria-label="Close" @click=${closeAssetModal}>✕</button>
     </div>
-    <p class="muted">Track assets not covered by CAS or Account Aggregator.</p>
+    <p class="text-secondary text-small">Track assets not covered by CAS or Account Aggregator.</p>
     <label class="field-label" for="assetType">ASSET TYPE</label>
     <select id="assetType" class="field" @change=${onAssetTypeChange}>
       ${Object.entries(ASSET_TYPE_META).map(([key, m]) => html`<option value=${key}>${m.option}</option>`)}

@@ -33,7 +33,7 @@ export function renderCostSelector(mode: 'tab' | 'load' = 'tab'): void {
 const fig = (f: Figure): TemplateResult => html`<b class=${`tone-${f.tone}`}>${f.text}</b>`;
 
 function row(label: string, value: TemplateResult): TemplateResult {
-  return html`<div class="cost-row"><span class="muted">${label}</span>${value}</div>`;
+  return html`<div class="cost-row"><span class="text-secondary text-small">${label}</span>${value}</div>`;
 }
 
 function resultTemplate(fund: Fund): TemplateResult {
@@ -43,8 +43,8 @@ function resultTemplate(fund: Fund): TemplateResult {
   return html`<section class="card cost-card">
       <p class="section-label cost-card-title">📅 HOLDING PERIOD</p>
       <div class="cost-pair">
-        <div><span class="muted">Duration</span><b>${c.duration}</b></div>
-        <div><span class="muted">Classification</span>${fig(c.classification)}</div>
+        <div><span class="text-secondary text-small">Duration</span><b>${c.duration}</b></div>
+        <div><span class="text-secondary text-small">Classification</span>${fig(c.classification)}</div>
       </div>
     </section>
     <section class="card cost-card">
@@ -96,7 +96,7 @@ export function chooseCostFund(index: number): void {
 export function costPanelTemplate(): TemplateResult {
   return html`<section class="card fp-intro">
       <p class="card-title">🧮 Cost &amp; Friction Calculator</p>
-      <p class="muted">
+      <p class="text-secondary text-small">
         Objective breakdown of exit costs, holding periods, and capital gains for each fund.
       </p>
     </section>

@@ -87,7 +87,7 @@ function fundCard(f: Fund, i: number): TemplateResult {
     <span class="fund-top">
       <span class="fund-id"
         ><span class="fund-name">${f.name}</span
-        ><span class="muted">${`${f.amc} · ${f.category}`}</span></span
+        ><span class="text-secondary text-small">${`${f.amc} · ${f.category}`}</span></span
       >
       <span class=${badge.cls}>${badge.label}</span>
     </span>
@@ -132,14 +132,14 @@ export function homeTopTemplate(): TemplateResult {
       <div class="health-text">
         <p class="section-label">MF HEALTH SCORE</p>
         <div id="portfolioStarsDisplay"></div>
-        <p class="muted">Weighted by fund value</p>
+        <p class="text-secondary text-small">Weighted by fund value</p>
       </div>
     </section>
 
     <section class="networth">
       <p class="section-label">TOTAL NET WORTH</p>
       <p id="netWorth" class="networth-value">₹0</p>
-      <p id="netWorthBreakdown" class="muted"></p>
+      <p id="netWorthBreakdown" class="text-secondary text-small"></p>
       <div id="allocationBar" class="alloc-bar"></div>
       <div id="allocationLegend" class="alloc-legend"></div>
     </section>
@@ -151,7 +151,7 @@ export function homeTopTemplate(): TemplateResult {
           html`<div class="tile">
             ${starsHTML(n, 'sm')}
             <span id="count${n}" class="tile-count tone-${tone}">0</span>
-            <span class="muted">${caption}</span>
+            <span class="text-secondary text-small">${caption}</span>
           </div>`,
       )}
     </div>

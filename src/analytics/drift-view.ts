@@ -63,7 +63,7 @@ function sliderRow(r: DriftRow): TemplateResult {
       step="1"
       data-key=${r.key}
       aria-label=${`${r.label} target`}
-      style=${styleMap({ accentColor: r.color })}
+      style=${styleMap({ '--fill': r.color, '--pos': String(Math.min(100, Math.max(0, r.target)) / 100) })}
       .value=${String(r.target)}
       @input=${(e: Event) => updateDriftTarget(r.key, (e.target as HTMLInputElement).valueAsNumber)}
     />
@@ -83,7 +83,9 @@ function barBlock(r: DriftRow): TemplateResult {
   return html`<div class="drift-block" data-key=${r.key}>
     <div class="drift-head">
       <span>${r.label}</span>
-      <span class=${r.big ? 'drift-figure drift-big' : 'drift-figure muted'}>${driftHeading(r.drift)}</span>
+      <span class=${r.big ? 'drift-figure drift-big' : 'drift-figure text-muted'}
+        >${driftHeading(r.drift)}</span
+      >
     </div>
     <div class="drift-track">
       <div class="drift-fill" style=${styleMap({ width: `${width}%`, background: r.color })}>
@@ -106,7 +108,7 @@ function barBlock(r: DriftRow): TemplateResult {
           : nothing
       }
     </div>
-    <div class="drift-foot muted">
+    <div class="drift-foot text-secondary text-small">
       <span>${`Actual: ${pct(r.actual)}`}</span><span>${`Target: ${pct(r.target)}`}</span>
     </div>
   </div>`;
@@ -120,9 +122,9 @@ export function renderDrift(): void {
       <section class="card">
         <p class="section-label drift-card-title">BASELINE ALLOCATION TARGETS</p>
         ${rows.map(sliderRow)}
-        <p class="muted drift-hint">
+        <p class="text-secondary text-small drift-hint">
           Targets must sum to 100%. Adjust with sliders.
-          <b id="driftTargetSum" class=${targetSum(driftTargets) === 100 ? 'muted' : 'tone-yellow'}
+          <b id="driftTargetSum" class=${targetSum(driftTargets) === 100 ? 'text-secondary' : 'tone-yellow'}
             >${`Sum: ${plainNumber(targetSum(driftTargets))}%`}</b
           >
         </p>
@@ -139,7 +141,7 @@ export function renderDrift(): void {
 export function driftPanelTemplate(): TemplateResult {
   return html`<section class="card fp-intro">
       <p class="card-title">📐 Drift Alert Engine</p>
-      <p class="muted">
+      <p class="text-secondary text-small">
         Track allocation variance from your baseline targets. Set targets below — drift is calculated
         automatically.
       </p>

@@ -7,7 +7,7 @@ import { xrayCards, type Peer, type XRayCard } from './xray';
 
 const ALL_CLEAR = html`<section class="card xray-clear">
   <p class="tone-green"><b>✅ All Clear</b></p>
-  <p class="muted">All your funds are rated 4★ or above. No underperformers detected.</p>
+  <p class="text-secondary text-small">All your funds are rated 4★ or above. No underperformers detected.</p>
 </section>`;
 
 // Strips and badges are drawn inline, not as nested templates: a long portfolio has hundreds of cards.
@@ -32,7 +32,7 @@ function xrayCard({ fund, index, peers, beatsCategory, observation }: XRayCard):
     <div class="xray-head">
       <div class="fund-id">
         <span class="fund-name">${fund.name}</span>
-        <span class="muted">${`${fund.amc} · ${fund.category}`}</span>
+        <span class="text-muted text-small">${`${fund.amc} · ${fund.category}`}</span>
       </div>
       <span class=${badge.cls}>${badge.label}</span>
     </div>
@@ -51,7 +51,7 @@ function xrayCard({ fund, index, peers, beatsCategory, observation }: XRayCard):
         ><span class="fig-cap">Rating</span></span
       >
     </div>
-    <div class="xray-row xray-colhead">
+    <div class="xray-row xray-colhead text-muted text-tiny">
       <span class="xray-name">CATEGORY PEERS</span><span class="xray-col">XIRR</span
       ><span class="xray-col">CONS.</span><span class="xray-col">RATING</span>
     </div>
@@ -77,7 +77,7 @@ export function scrollToXRayCard(index: number): void {
 export function xrayPanelTemplate(): TemplateResult {
   return html`<section class="card fp-intro">
       <p class="card-title">🔬 X-Ray Peer Comparison</p>
-      <p class="muted">
+      <p class="text-secondary text-small">
         Your underperforming funds vs automated category alternatives. Data only — no recommendations.
       </p>
     </section>

@@ -31,6 +31,14 @@ function bubbleTemplate(b: Bubble): TemplateResult {
   }
 }
 
+/**
+ * Brings the input row above the navigation bar: the body grows as the thread does and pushes the
+ * row down the screen, and on a short screen the row starts out under the bar.
+ */
+export function revealChatInput(): void {
+  el('chatInput').closest('.chat-input-row')?.scrollIntoView({ block: 'nearest' });
+}
+
 function renderThread(): void {
   render(
     repeat(thread, (b) => b.id, bubbleTemplate),
@@ -38,9 +46,7 @@ function renderThread(): void {
   );
   const body = el('chatBody');
   body.scrollTop = body.scrollHeight;
-  // The body grows as the thread does and pushes the input row down the screen, under the navigation
-  // bar; bring the row (and with it the end of the body just above it) back into sight.
-  el('chatInput').closest('.chat-input-row')?.scrollIntoView({ block: 'nearest' });
+  revealChatInput();
 }
 
 function append(kind: Bubble['kind'], text = ''): void {
@@ -199,7 +205,7 @@ export function claudeBodyTemplate(actions: ShortcutActions = {}): TemplateResul
         ⚖️ Veyra AI runs on-edge (Llama 3.2 1B). Data observations only — not investment advice. Consult a
         SEBI-registered advisor.
       </p>
-      <div id="chatBody" class="chat-body">
+      <div id="chatBody" class="chat-body" role="log" tabindex="0" aria-label="Chat">
         ${chatGreetingTemplate()}
         <div id="suggestedPrompts" class="suggested">
           <p class="section-label">SUGGESTED</p>

@@ -55,7 +55,7 @@ function onKey(e: KeyboardEvent): void {
 export function sandboxPanelTemplate(): TemplateResult {
   return html`<section class="card sandbox-head">
       <p class="sandbox-title">🧠 Veyra AI · Scopira</p>
-      <p class="muted">
+      <p class="text-secondary text-small">
         Run custom natural-language queries against your portfolio data. AI filters and displays — no buy/sell
         recommendations.
       </p>

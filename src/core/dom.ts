@@ -24,3 +24,14 @@ export function appendNew(parent: HTMLElement, tag: string, className: string): 
   parent.append(node);
   return node;
 }
+
+/** The element that has focus, or null when nothing but the page itself has it. */
+export function focusedElement(): HTMLElement | null {
+  const at = document.activeElement;
+  return at instanceof HTMLElement && at !== document.body ? at : null;
+}
+
+/** A key handler for the whole page, run before any element's own. */
+export function onPageKeyDown(handler: (e: KeyboardEvent) => void): void {
+  document.addEventListener('keydown', handler, true);
+}

@@ -14,7 +14,7 @@ function sourceRow(icon: string, title: string, line: string, action: string, ru
   return html`<button class="source-row" ?disabled=${!run} @click=${() => run?.()}>
     <span class="source-icon">${icon}</span>
     <span class="source-text"
-      ><span class="source-title">${title}</span><span class="muted">${line}</span></span
+      ><span class="source-title">${title}</span><span class="text-muted text-small">${line}</span></span
     >
     <span class="source-action">${action}</span>
   </button>`;

@@ -47,8 +47,10 @@ const REASONS: [icon: string, title: string, line: string][] = [
 export function privacyInterceptCard(): TemplateResult {
   return html`<div class="intercept">
     <img class="intercept-logo" src=${LOGO_180} alt="Kestrova" width="56" height="56" />
-    <h2 class="intercept-title">Secure App Required</h2>
-    <p class="muted intercept-line">This feature requires our secure mobile application</p>
+    <h2 id="interceptTitle" class="intercept-title">Secure App Required</h2>
+    <p class="text-secondary text-small intercept-line">
+      This feature requires our secure mobile application
+    </p>
     <div class="why-box">
       <p class="why-head">WHY THE APP?</p>
       ${REASONS.map(
@@ -60,7 +62,7 @@ export function privacyInterceptCard(): TemplateResult {
       )}
     </div>
     <div class="anon-box">
-      <span class="muted">Your web session is</span>
+      <span class="anon-line">Your web session is</span>
       <b class="anon-claim">100% Anonymous · Zero Data Stored</b>
     </div>
     ${downloadLink('btn-primary intercept-download', '📲 Download Secure App (APK)')}
@@ -92,7 +94,7 @@ function panelLockTemplate(title: string, line: string): TemplateResult {
   return html`<div class="panel-lock-inner">
     <span class="panel-lock-icon">🔒</span>
     <b class="panel-lock-title">${title}</b>
-    <span class="muted panel-lock-line">${line}</span>
+    <span class="text-secondary text-small panel-lock-line">${line}</span>
     ${downloadLink('panel-lock-get', '📲 Get Secure App')}
   </div>`;
 }

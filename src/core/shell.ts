@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { all, el } from './dom';
+import { all, el, focusedElement, onPageKeyDown } from './dom';
 import logo180 from '../../public/logo-180.png';
 
 export type ScreenName = 'home' | 'select' | 'claude' | 'more';
@@ -25,6 +25,12 @@ export const LOGO_180 = logo180;
 
 let visible: ScreenName = 'home';
 const scrollTops = new Map<ScreenName, number>();
+const firstShown = new Map<ScreenName, () => void>();
+
+/** Runs once, right after the screen is first shown: for what can only be placed once laid out. */
+export function whenFirstShown(name: ScreenName, run: () => void): void {
+  firstShown.set(name, run);
+}
 
 function screenBody(name: ScreenName): HTMLElement {
   return el(`screen-${name}-body`);
@@ -49,6 +55,9 @@ export function switchScreen(name: ScreenName): void {
     else item.removeAttribute('aria-current');
   }
   visible = name;
+  const first = firstShown.get(name);
+  firstShown.delete(name);
+  first?.();
 }
 
 export function navTemplate(): TemplateResult {
@@ -67,7 +76,10 @@ export function navTemplate(): TemplateResult {
   </nav>`;
 }
 
-/** A full-height screen: a header strip clear of the safe area, and a body that scrolls by itself. */
+/**
+ * A full-height screen: a header strip clear of the safe area, and a body that scrolls by itself.
+ * The body is a tab stop, so that a keyboard can scroll it where it holds no control.
+ */
 export function screenTemplate(
   name: ScreenName,
   header: TemplateResult,
@@ -75,7 +87,7 @@ export function screenTemplate(
 ): TemplateResult {
   return html`<section id="screen-${name}" class="screen" ?hidden=${name !== 'home'}>
     <header class="screen-header">${header}</header>
-    <div id="screen-${name}-body" class="screen-body">${body}</div>
+    <div id="screen-${name}-body" class="screen-body" tabindex="0">${body}</div>
   </section>`;
 }
 
@@ -99,21 +111,125 @@ const CARD_CLASS: Record<OverlayId, string> = {
   partnerModal: 'overlay-card card-partner',
 };
 
+/** The element of each card that carries its visible title, which names the dialog. */
+export const DIALOG_TITLE: Record<OverlayId, string> = {
+  privacyInterceptModal: 'interceptTitle',
+  disclaimerModal: 'disclaimerTitle',
+  aaConsentModal: 'aaModalTitle',
+  addAssetModal: 'assetModalTitle',
+  partnerModal: 'partnerTitle',
+};
+
+export interface OverlayKeys {
+  /** runs for a tap on the dark overlay itself, never for one inside the card */
+  onOutsideTap?: () => void;
+  /** runs for Escape; a dialog without it closes only by its own controls */
+  onEscape?: () => void;
+}
+
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** What Tab can reach inside a dialog: enabled controls that are drawn. */
+function tabStops(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0);
+}
+
 /**
- * An overlay is shown by making it visible and closed by hiding it; it holds no other state.
- * `onOutsideTap` runs for a tap on the dark overlay itself, never for one inside the card. A card
+ * Tab and Shift+Tab go round the dialog's own controls: an open dialog is modal, and what lies
+ * behind it cannot be used until it closes.
+ */
+function keepTabInside(e: KeyboardEvent, dialog: HTMLElement): void {
+  const stops = tabStops(dialog);
+  const first = stops.at(0);
+  const last = stops.at(-1);
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const at = focusedElement();
+  if (e.shiftKey && (at === first || at === dialog)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** The dialog on top, if any is open. */
+function topDialog(): HTMLElement | null {
+  for (const id of [...OVERLAYS].reverse()) {
+    const dialog = el(id);
+    if (!dialog.hidden) return dialog;
+  }
+  return null;
+}
+
+let pageKeysWatched = false;
+
+/**
+ * Tab pressed while focus stands outside the open dialog (on the page itself, after the control
+ * that had it was hidden) goes into the dialog, not to the screen behind it.
+ */
+function watchPageKeys(): void {
+  if (pageKeysWatched) return;
+  pageKeysWatched = true;
+  onPageKeyDown((e) => {
+    if (e.key !== 'Tab') return;
+    const dialog = topDialog();
+    const at = focusedElement();
+    if (!dialog || (at && dialog.contains(at))) return;
+    e.preventDefault();
+    (tabStops(dialog).at(0) ?? dialog).focus({ preventScroll: true });
+  });
+}
+
+/**
+ * After a dialog swaps the part it shows: focus that stood on a control now hidden, or fell to the
+ * page, goes back to the dialog, so that it is not lost behind it.
+ */
+export function keepDialogFocus(id: OverlayId): void {
+  const dialog = el(id);
+  if (dialog.hidden) return;
+  const at = focusedElement();
+  if (at && (!dialog.contains(at) || at.getClientRects().length > 0)) return;
+  dialog.focus({ preventScroll: true });
+}
+
+/**
+ * An overlay is shown by making it visible and closed by hiding it; it holds no other state. A card
  * left out is drawn by `drawOverlayCard` the first time its dialog is needed, so that start-up does
  * not build dialogs that may never open.
  */
 export function overlayTemplate(
   id: OverlayId,
   card: TemplateResult | typeof nothing = nothing,
-  onOutsideTap?: () => void,
+  keys: OverlayKeys = {},
 ): TemplateResult {
+  watchPageKeys();
   const tap = (e: Event) => {
-    if (e.target === e.currentTarget) onOutsideTap?.();
+    if (e.target === e.currentTarget) keys.onOutsideTap?.();
   };
-  return html`<div id=${id} class="overlay" role="dialog" aria-modal="true" hidden @click=${tap}>
+  const key = (e: KeyboardEvent) => {
+    const dialog = e.currentTarget as HTMLElement;
+    if (e.key === 'Tab') keepTabInside(e, dialog);
+    else if (e.key === 'Escape' && keys.onEscape) {
+      e.preventDefault();
+      keys.onEscape();
+    }
+  };
+  return html`<div
+    id=${id}
+    class="overlay"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby=${DIALOG_TITLE[id]}
+    tabindex="-1"
+    hidden
+    @click=${tap}
+    @keydown=${key}
+  >
     <div class=${CARD_CLASS[id]}>${card}</div>
   </div>`;
 }
@@ -127,10 +243,33 @@ export function drawOverlayCard(id: OverlayId, card: () => TemplateResult): void
   if (holder instanceof HTMLElement && holder.childElementCount === 0) render(card(), holder);
 }
 
+/** Where focus stood when each open dialog opened, to be given back when it closes. */
+const focusBefore = new Map<OverlayId, HTMLElement>();
+
+/** Opens a dialog and moves focus into it, so that a screen reader starts at its title. */
 export function openOverlay(id: OverlayId): void {
-  el(id).hidden = false;
+  const dialog = el(id);
+  if (!dialog.hidden) return;
+  const at = focusedElement();
+  if (at) focusBefore.set(id, at);
+  dialog.hidden = false;
+  dialog.focus({ preventScroll: true });
 }
 
+/** Closes a dialog; focus goes back to where it was before, when that is still on the page. */
 export function closeOverlay(id: OverlayId): void {
-  el(id).hidden = true;
+  const dialog = el(id);
+  const at = focusedElement();
+  const hadFocus = at === null || dialog.contains(at);
+  dialog.hidden = true;
+  const back = focusBefore.get(id);
+  focusBefore.delete(id);
+  // Focus that has moved on elsewhere (another dialog opened over this one) stays where it is.
+  if (!hadFocus) return;
+  if (back?.isConnected && back.getClientRects().length > 0) back.focus({ preventScroll: true });
+  else {
+    // The dialog under it, if one is still open, keeps focus rather than the page behind both.
+    const under = OVERLAYS.filter((o) => o !== id && !el(o).hidden).pop();
+    if (under) el(under).focus({ preventScroll: true });
+  }
 }

@@ -4,7 +4,7 @@ import { formatINR } from '../core/formats';
 import { KEY, readText, writeText } from '../core/keys';
 import { appOnly } from '../core/mode';
 import { PORTFOLIO } from '../core/portfolio';
-import { closeOverlay, drawOverlayCard, openOverlay, switchScreen } from '../core/shell';
+import { closeOverlay, drawOverlayCard, keepDialogFocus, openOverlay, switchScreen } from '../core/shell';
 import { alertUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
 import { describeError, diag } from '../platform/log';
@@ -40,6 +40,7 @@ type Step = (typeof STEPS)[number];
 /** Exactly one step is visible; every change shows the new one and hides the other three. */
 function showStep(step: Step): void {
   for (const s of STEPS) el(s).hidden = s !== step;
+  keepDialogFocus('aaConsentModal');
 }
 
 const PROGRESS = {
@@ -57,7 +58,7 @@ function showProgress(kind: keyof typeof PROGRESS): void {
   const [title, line] = PROGRESS[kind];
   render(
     html`<p class="aa-progress-title">${title}</p>
-      <p class="muted">${line}</p>`,
+      <p class="text-secondary text-small">${line}</p>`,
     el('aaProgressText'),
   );
   showStep('aaStep2');
@@ -104,7 +105,8 @@ export function showAADiscovered(accounts: readonly DiscoveredAccount[], session
         return html`<div class="aa-account">
           <span class="aa-icon">${row.icon}</span>
           <span class="aa-account-text"
-            ><span class="aa-account-title">${row.title}</span><span class="muted">${row.sub}</span></span
+            ><span class="aa-account-title">${row.title}</span
+            ><span class="text-muted text-small">${row.sub}</span></span
           >
           <span class="badge badge-green">Found</span>
         </div>`;
@@ -262,7 +264,7 @@ export function aaShowSyncComplete(fetched: FetchedPortfolio | null, kind: Summa
     rows.map(
       ([label, text, tone]) =>
         html`<div class="aa-summary-row">
-          <span class="muted">${label}</span><b class=${tone ?? ''}>${text}</b>
+          <span class="text-muted text-small">${label}</span><b class=${tone ?? ''}>${text}</b>
         </div>`,
     ),
     el('aaSummary'),
@@ -280,7 +282,7 @@ function sourceRow(icon: string, title: string, line: string, tag: string, tone:
   return html`<div class="aa-source">
     <span class="aa-icon">${icon}</span>
     <span class="aa-account-text"
-      ><span class="aa-account-title">${title}</span><span class="muted">${line}</span></span
+      ><span class="aa-account-title">${title}</span><span class="text-muted text-small">${line}</span></span
     >
     <span class="badge badge-${tone}">${tag}</span>
   </div>`;
@@ -294,7 +296,7 @@ function pipelineColumn(name: string, role: string, tone: string) {
 
 export function aaCard(): TemplateResult {
   return html`<div class="dialog-head">
-      <h2 class="dialog-title">🏦 Sync via Anumati</h2>
+      <h2 id="aaModalTitle" class="dialog-title">🏦 Sync via Anumati</h2>
       <button class="dialog-close" aria-label="Close" @click=${closeAAModal}>✕</button>
     </div>
 
@@ -351,7 +353,7 @@ export function aaCard(): TemplateResult {
         <span id="aaStep4Icon" class="aa-big">🎉</span>
         <h3 id="aaStep4Title">Portfolio Synced</h3>
       </div>
-      <p id="aaStep4Line" class="muted aa-center">
+      <p id="aaStep4Line" class="text-muted text-small aa-center">
         Data processed in-memory. Raw payloads discarded per zero-retention policy.
       </p>
       <div id="aaSummary" class="aa-summary"></div>

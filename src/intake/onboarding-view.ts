@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { CONFIG } from '../core/config';
 import { el } from '../core/dom';
 import { KEY, readText, writeText } from '../core/keys';
-import { closeOverlay, drawOverlayCard, LOGO_180, openOverlay } from '../core/shell';
+import { closeOverlay, drawOverlayCard, keepDialogFocus, LOGO_180, openOverlay } from '../core/shell';
 import { openExternal } from '../platform/external';
 import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
@@ -64,6 +64,7 @@ function showOtpStep(sent: OtpSent): void {
   el('mfcDemoNote').hidden = !sent.sessionId.startsWith('demo_');
   el('authStep1').hidden = true;
   el('authStep2').hidden = false;
+  keepDialogFocus('disclaimerModal');
 }
 
 export async function mfcRequestOTP(): Promise<void> {
@@ -183,6 +184,7 @@ export function skipMFCLogin(): void {
 export function mfcBackToStep1(): void {
   el('authStep2').hidden = true;
   el('authStep1').hidden = false;
+  keepDialogFocus('disclaimerModal');
   mfcSessionId = null;
   const fetchBtn = button('mfcFetchBtn');
   fetchBtn.textContent = FETCH_LABEL;
@@ -213,8 +215,8 @@ export function disclaimerCard(): TemplateResult {
   const terms = openSitePage('/terms');
   return html`<div class="auth-head">
       <img class="auth-logo" src=${LOGO_180} alt="Kestrova" width="56" height="56" />
-      <h2 class="auth-title">Kestrova</h2>
-      <p class="muted">Authentication Sandbox</p>
+      <h2 id="disclaimerTitle" class="auth-title">Kestrova</h2>
+      <p class="text-secondary text-small">Authentication Sandbox</p>
     </div>
 
     <div id="authStep1">
@@ -237,7 +239,7 @@ export function disclaimerCard(): TemplateResult {
       />
       <label class="field-label" for="mfcMobile">REGISTERED MOBILE</label>
       <div class="mobile-row">
-        <span class="dial-code">+91</span>
+        <span class="dial-code text-muted">+91</span>
         <input
           id="mfcMobile"
           class="field"
@@ -251,6 +253,7 @@ export function disclaimerCard(): TemplateResult {
           id="mfcPhoneToggle"
           class="mask-btn"
           title="Toggle phone visibility"
+          aria-label="Show or hide the mobile number"
           @click=${togglePhoneMask}
         >
           👁️
@@ -279,7 +282,9 @@ export function disclaimerCard(): TemplateResult {
       <button id="mfcFetchBtn" class="btn-primary" disabled @click=${mfcRequestOTP}>
         🔐 Securely Fetch MF Central Portfolio via OTP
       </button>
-      <button class="btn-text auth-skip" @click=${skipMFCLogin}>Skip — explore with demo data →</button>
+      <button class="btn-text auth-skip text-muted" @click=${skipMFCLogin}>
+        Skip — explore with demo data →
+      </button>
       <p class="footnote auth-foot">Consent logged with SHA-256 hash · Cloudflare D1 (APAC)</p>
       <p class="auth-links">
         <a href=${privacy.address} target="_blank" rel="noopener noreferrer" @click=${privacy.open}
@@ -296,7 +301,8 @@ export function disclaimerCard(): TemplateResult {
         <p class="auth-box-head">OTP VERIFICATION</p>
         <p id="mfcOtpMessage" class="auth-box-line"></p>
         <div class="otp-meta">
-          <span id="mfcRtaBadge" class="rta-badge"></span><span id="mfcIdentity" class="muted"></span>
+          <span id="mfcRtaBadge" class="rta-badge"></span
+          ><span id="mfcIdentity" class="text-muted text-small"></span>
         </div>
         <label class="field-label" for="mfcOtp">ENTER 6-DIGIT OTP</label>
         <input
@@ -308,14 +314,14 @@ export function disclaimerCard(): TemplateResult {
           placeholder="● ● ● ● ● ●"
           maxlength="6"
         />
-        <p id="mfcDemoNote" class="muted otp-demo-note" hidden>
+        <p id="mfcDemoNote" class="text-muted text-small otp-demo-note" hidden>
           Demo — no OTP is sent; any six digits continue
         </p>
       </div>
       <button id="mfcVerifyBtn" class="btn-primary" @click=${mfcVerifyOTP}>
         ✓ Verify &amp; Fetch Portfolio
       </button>
-      <button class="btn-text auth-skip" @click=${mfcBackToStep1}>← Back to login</button>
+      <button class="btn-text auth-skip text-muted" @click=${mfcBackToStep1}>← Back to login</button>
       <p id="mfcOTPStatus" class="otp-status" hidden></p>
     </div>`;
 }

@@ -13,35 +13,155 @@ import {
   taxRows,
   termRows,
   type CalcKey,
+  type EPFFields,
+  type HomeLoanFields,
+  type SIPFields,
+  type SWPFields,
+  type TaxFields,
+  type TermFields,
 } from './calculators';
 import type { CalculatorActions, PartnerKey } from './calculators-view';
 
 /*
- * The open calculator: its fields, result rows and button. Loaded with the arithmetic when the first
- * calculator is opened (see `openCalc`), not at start.
+ * The open calculator: its fields, result rows and button, each calculator written down once as a
+ * table of field specs. Loaded with the arithmetic when the first calculator is opened (see
+ * `openCalc`), not at start.
  */
 
 let actions: CalculatorActions = {};
 
-// ---- the panel ----
+// ---- what a calculator is made of ----
 
-const BUILDERS: Record<CalcKey, (body: HTMLElement) => void> = {
-  loan_mf: calcLoanMF,
-  sip: calcSIP,
-  swp: calcSWP,
-  home_loan: calcHomeLoan,
-  epf: calcEPF,
-  term: calcTerm,
-  tax: calcTax,
-};
+/** A number field: its id, the words of its label (also its placeholder) and its starting text. */
+interface NumberSpec<Id extends string> {
+  id: Id;
+  label: string;
+  /** the starting text; a function when it is read from the portfolio at opening */
+  value: string | (() => string);
+  step?: string;
+}
+
+/** A slider: its caption names it and leads the value line under it ("Interest: 8.5%"). */
+interface SliderSpec<Id extends string> {
+  id: Id;
+  caption: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+}
+
+type FieldSpec<Id extends string> = NumberSpec<Id> | SliderSpec<Id>;
+
+/** One line of a calculator's form: a field, or two number fields side by side. */
+type Line<Id extends string> = FieldSpec<Id> | readonly [NumberSpec<Id>, NumberSpec<Id>];
+
+interface CalcSpec<F extends object> {
+  lines: readonly Line<keyof F & string>[];
+  /** the result rows from the fields' texts, keyed by field id */
+  compute: (fields: F) => CalcResult;
+  action: { text: string; tone: Tone | 'blue'; run: () => (() => void) | undefined };
+}
+
+/** Keeps each calculator's field ids tied to the record its arithmetic reads. */
+const spec = <F extends object>(s: CalcSpec<F>): CalcSpec<F> => s;
+
+const isSlider = <Id extends string>(f: FieldSpec<Id>): f is SliderSpec<Id> => 'caption' in f;
+
+const partner = (key: PartnerKey) => () =>
+  actions.openPartner ? () => actions.openPartner?.(key) : undefined;
+
+// ---- the seven calculators ----
+
+const SPECS = {
+  loan_mf: spec<Record<never, string>>({
+    lines: [],
+    // The figures are taken at opening and stay as they are while the calculator is open.
+    compute: () => loanMFRows(PORTFOLIO.funds, manualAssets),
+    action: { text: 'Check Credit Line with Volt →', tone: 'blue', run: partner('volt') },
+  }),
+  sip: spec<SIPFields>({
+    lines: [
+      [
+        { id: 'sipAmt', label: 'Monthly SIP ₹', value: '10000' },
+        { id: 'sipYrs', label: 'Years', value: '10' },
+      ],
+      { id: 'sipRate', caption: 'Expected return', min: 8, max: 20, step: 1, value: 12 },
+    ],
+    compute: sipRows,
+    action: { text: 'Review Top Categories in Scopira →', tone: 'green', run: () => actions.openXRay },
+  }),
+  swp: spec<SWPFields>({
+    lines: [
+      [
+        { id: 'swpCorpus', label: 'Corpus ₹', value: () => swpDefaultCorpus(PORTFOLIO.current_value) },
+        { id: 'swpMonthly', label: 'Monthly ₹', value: '25000' },
+      ],
+      { id: 'swpRate', caption: 'Growth rate', min: 4, max: 14, step: 1, value: 8 },
+    ],
+    compute: swpRows,
+    action: { text: 'Analyze Debt Vaults in Scopira →', tone: 'blue', run: () => actions.openXRay },
+  }),
+  home_loan: spec<HomeLoanFields>({
+    lines: [
+      [
+        { id: 'hlPrincipal', label: 'Loan ₹', value: '5000000' },
+        { id: 'hlYrs', label: 'Years', value: '20' },
+      ],
+      { id: 'hlRate', caption: 'Interest', min: 7, max: 12, step: 0.1, value: 8.5 },
+    ],
+    compute: homeLoanRows,
+    action: { text: 'Find Lending Options →', tone: 'yellow', run: partner('bankbazaar') },
+  }),
+  epf: spec<EPFFields>({
+    lines: [
+      [
+        { id: 'epfSalary', label: 'Basic Salary ₹', value: '80000' },
+        { id: 'epfYrs', label: 'Years', value: '25' },
+      ],
+      [
+        { id: 'epfBal', label: 'Current EPF Balance ₹', value: '0' },
+        { id: 'epfRate', label: 'Rate %', value: '8.25', step: '0.05' },
+      ],
+    ],
+    compute: epfRows,
+    action: { text: 'Track Retirement Balance via AA →', tone: 'green', run: () => actions.openAA },
+  }),
+  term: spec<TermFields>({
+    lines: [
+      [
+        { id: 'termIncome', label: 'Monthly Income ₹', value: '100000' },
+        { id: 'termExpense', label: 'Expenses ₹', value: '60000' },
+      ],
+      [
+        { id: 'termLoans', label: 'Outstanding Loans ₹', value: '0' },
+        { id: 'termMultiple', label: '10x', value: '10' },
+      ],
+    ],
+    compute: termRows,
+    action: { text: 'Secure Protection Cover via Ditto →', tone: 'green', run: partner('ditto') },
+  }),
+  tax: spec<TaxFields>({
+    lines: [
+      { id: 'taxGross', label: 'Gross Annual Income ₹', value: '1200000' },
+      [
+        { id: 'tax80c', label: '80C ₹', value: '150000' },
+        { id: 'tax80d', label: '80D ₹', value: '25000' },
+      ],
+      { id: 'taxHRA', label: 'HRA Exemption ₹', value: '0' },
+    ],
+    compute: taxRows,
+    action: { text: 'E-File via Quicko →', tone: 'blue', run: partner('quicko') },
+  }),
+} satisfies Record<CalcKey, unknown>;
+
+// ---- the panel ----
 
 /** Fills the panel's body with a calculator and computes it once. */
 export function buildCalc(key: CalcKey, body: HTMLElement, given: CalculatorActions): void {
   actions = given;
   BUILDERS[key](body);
 }
-
-// ---- pieces every calculator uses ----
 
 const toneClass = (tone?: Tone) => (tone ? `tone-${tone}` : '');
 
@@ -57,36 +177,25 @@ function resultTemplate(result: CalcResult): TemplateResult {
   ${result.note ? html`<p class="calc-note">${result.note}</p>` : nothing}`;
 }
 
-function showResult(result: CalcResult): void {
-  render(resultTemplate(result), el('calcResult'));
-}
-
 const fieldText = (id: string): string => el<HTMLInputElement>(id).value;
 
-function numberField(id: string, placeholder: string, value: string, run: () => void, step = 'any') {
-  return html`<input
-    id=${id}
-    class="field calc-field"
-    type="number"
-    inputmode="decimal"
-    step=${step}
-    placeholder=${placeholder}
-    aria-label=${placeholder}
-    value=${value}
-    @input=${run}
-  />`;
+/* A filled field shows a bare number, its placeholder gone: the label above keeps its meaning. */
+function numberField(f: NumberSpec<string>, run: () => void): TemplateResult {
+  return html`<label class="calc-labelled"
+    ><span class="calc-field-label">${f.label}</span
+    ><input
+      id=${f.id}
+      class="field calc-field"
+      type="number"
+      inputmode="decimal"
+      step=${f.step ?? 'any'}
+      placeholder=${f.label}
+      value=${typeof f.value === 'function' ? f.value() : f.value}
+      @input=${run}
+  /></label>`;
 }
 
-interface Slider {
-  id: string;
-  caption: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-}
-
-function sliderField(s: Slider, run: () => void) {
+function sliderField(s: SliderSpec<string>, run: () => void): TemplateResult {
   return html`<div class="calc-slider">
     <input
       id=${s.id}
@@ -102,192 +211,71 @@ function sliderField(s: Slider, run: () => void) {
   </div>`;
 }
 
-function showSliderLabel(s: Slider): string {
-  const value = fieldText(s.id);
-  el(`${s.id}Label`).textContent = sliderLabel(s.caption, value);
-  return value;
+function lineTemplate(line: Line<string>, run: () => void): TemplateResult {
+  if (isArrayLine(line)) {
+    return html`<div class="field-pair calc-pair">
+      ${numberField(line[0], run)}${numberField(line[1], run)}
+    </div>`;
+  }
+  return isSlider(line) ? sliderField(line, run) : numberField(line, run);
 }
 
-const pair = (a: TemplateResult, b: TemplateResult) => html`<div class="field-pair calc-pair">${a}${b}</div>`;
+const isArrayLine = (line: Line<string>): line is readonly [NumberSpec<string>, NumberSpec<string>] =>
+  Array.isArray(line);
 
-function actionButton(text: string, tone: Tone | 'blue', run: (() => void) | undefined) {
-  return html`<button class="calc-action calc-action-${tone}" ?disabled=${!run} @click=${() => run?.()}>
-    ${text}
-  </button>`;
+/** Every field of a calculator, pairs opened up, in form order. */
+function fieldsOf<F extends object>(s: CalcSpec<F>): FieldSpec<string>[] {
+  return (s.lines as readonly Line<string>[]).flatMap((line) => (isArrayLine(line) ? [...line] : [line]));
+}
+
+/** Reads the fields (writing each slider's value line on the way) and writes the result rows. */
+function runSpec<F extends object>(s: CalcSpec<F>): void {
+  const texts: Record<string, string> = {};
+  for (const f of fieldsOf(s)) {
+    texts[f.id] = fieldText(f.id);
+    if (isSlider(f)) el(`${f.id}Label`).textContent = sliderLabel(f.caption, texts[f.id] ?? '');
+  }
+  render(resultTemplate(s.compute(texts as F)), el('calcResult'));
 }
 
 /** Fills the body with a calculator's fields, its result area and its button, then computes once. */
-function build(
-  body: HTMLElement,
-  fields: TemplateResult | typeof nothing,
-  button: TemplateResult,
-  run: () => void,
-) {
+function buildSpec<F extends object>(s: CalcSpec<F>, body: HTMLElement, run: () => void): void {
+  const go = s.action.run();
   render(
-    html`${fields}
+    html`${(s.lines as readonly Line<string>[]).map((line) => lineTemplate(line, run))}
       <div id="calcResult" class="calc-result"></div>
-      ${button}`,
+      <button class="calc-action calc-action-${s.action.tone}" ?disabled=${!go} @click=${() => go?.()}>
+        ${s.action.text}
+      </button>`,
     body,
   );
   run();
 }
 
-const partner = (key: PartnerKey) => (actions.openPartner ? () => actions.openPartner?.(key) : undefined);
+// ---- the operations: a builder and, where there are fields, a compute operation each ----
 
-// ---- loan against mutual funds ----
+export const runSIPCalc = (): void => runSpec(SPECS.sip);
+export const runSWPCalc = (): void => runSpec(SPECS.swp);
+export const runHLCalc = (): void => runSpec(SPECS.home_loan);
+export const runEPFCalc = (): void => runSpec(SPECS.epf);
+export const runTermCalc = (): void => runSpec(SPECS.term);
+export const runTaxCalc = (): void => runSpec(SPECS.tax);
 
-export function calcLoanMF(body: HTMLElement): void {
-  // The figures are taken at opening and stay as they are while the calculator is open.
-  const result = loanMFRows(PORTFOLIO.funds, manualAssets);
-  build(body, nothing, actionButton('Check Credit Line with Volt →', 'blue', partner('volt')), () =>
-    showResult(result),
-  );
-}
+export const calcLoanMF = (body: HTMLElement): void =>
+  buildSpec(SPECS.loan_mf, body, () => runSpec(SPECS.loan_mf));
+export const calcSIP = (body: HTMLElement): void => buildSpec(SPECS.sip, body, runSIPCalc);
+export const calcSWP = (body: HTMLElement): void => buildSpec(SPECS.swp, body, runSWPCalc);
+export const calcHomeLoan = (body: HTMLElement): void => buildSpec(SPECS.home_loan, body, runHLCalc);
+export const calcEPF = (body: HTMLElement): void => buildSpec(SPECS.epf, body, runEPFCalc);
+export const calcTerm = (body: HTMLElement): void => buildSpec(SPECS.term, body, runTermCalc);
+export const calcTax = (body: HTMLElement): void => buildSpec(SPECS.tax, body, runTaxCalc);
 
-// ---- SIP ----
-
-const SIP_RATE: Slider = { id: 'sipRate', caption: 'Expected return', min: 8, max: 20, step: 1, value: 12 };
-
-export function calcSIP(body: HTMLElement): void {
-  build(
-    body,
-    html`${pair(
-      numberField('sipAmt', 'Monthly SIP ₹', '10000', runSIPCalc),
-      numberField('sipYrs', 'Years', '10', runSIPCalc),
-    )}
-    ${sliderField(SIP_RATE, runSIPCalc)}`,
-    actionButton('Review Top Categories in Scopira →', 'green', actions.openXRay),
-    runSIPCalc,
-  );
-}
-
-export function runSIPCalc(): void {
-  const sipRate = showSliderLabel(SIP_RATE);
-  showResult(sipRows({ sipAmt: fieldText('sipAmt'), sipYrs: fieldText('sipYrs'), sipRate }));
-}
-
-// ---- SWP ----
-
-const SWP_RATE: Slider = { id: 'swpRate', caption: 'Growth rate', min: 4, max: 14, step: 1, value: 8 };
-
-export function calcSWP(body: HTMLElement): void {
-  build(
-    body,
-    html`${pair(
-      numberField('swpCorpus', 'Corpus ₹', swpDefaultCorpus(PORTFOLIO.current_value), runSWPCalc),
-      numberField('swpMonthly', 'Monthly ₹', '25000', runSWPCalc),
-    )}
-    ${sliderField(SWP_RATE, runSWPCalc)}`,
-    actionButton('Analyze Debt Vaults in Scopira →', 'blue', actions.openXRay),
-    runSWPCalc,
-  );
-}
-
-export function runSWPCalc(): void {
-  const swpRate = showSliderLabel(SWP_RATE);
-  showResult(swpRows({ swpCorpus: fieldText('swpCorpus'), swpMonthly: fieldText('swpMonthly'), swpRate }));
-}
-
-// ---- home-loan EMI ----
-
-const HL_RATE: Slider = { id: 'hlRate', caption: 'Interest', min: 7, max: 12, step: 0.1, value: 8.5 };
-
-export function calcHomeLoan(body: HTMLElement): void {
-  build(
-    body,
-    html`${pair(
-      numberField('hlPrincipal', 'Loan ₹', '5000000', runHLCalc),
-      numberField('hlYrs', 'Years', '20', runHLCalc),
-    )}
-    ${sliderField(HL_RATE, runHLCalc)}`,
-    actionButton('Find Lending Options →', 'yellow', partner('bankbazaar')),
-    runHLCalc,
-  );
-}
-
-export function runHLCalc(): void {
-  const hlRate = showSliderLabel(HL_RATE);
-  showResult(homeLoanRows({ hlPrincipal: fieldText('hlPrincipal'), hlYrs: fieldText('hlYrs'), hlRate }));
-}
-
-// ---- EPF ----
-
-export function calcEPF(body: HTMLElement): void {
-  build(
-    body,
-    html`${pair(
-      numberField('epfSalary', 'Basic Salary ₹', '80000', runEPFCalc),
-      numberField('epfYrs', 'Years', '25', runEPFCalc),
-    )}
-    ${pair(
-      numberField('epfBal', 'Current EPF Balance ₹', '0', runEPFCalc),
-      numberField('epfRate', 'Rate %', '8.25', runEPFCalc, '0.05'),
-    )}`,
-    actionButton('Track Retirement Balance via AA →', 'green', actions.openAA),
-    runEPFCalc,
-  );
-}
-
-export function runEPFCalc(): void {
-  showResult(
-    epfRows({
-      epfSalary: fieldText('epfSalary'),
-      epfYrs: fieldText('epfYrs'),
-      epfBal: fieldText('epfBal'),
-      epfRate: fieldText('epfRate'),
-    }),
-  );
-}
-
-// ---- term insurance ----
-
-export function calcTerm(body: HTMLElement): void {
-  build(
-    body,
-    html`${pair(
-      numberField('termIncome', 'Monthly Income ₹', '100000', runTermCalc),
-      numberField('termExpense', 'Expenses ₹', '60000', runTermCalc),
-    )}
-    ${pair(
-      numberField('termLoans', 'Outstanding Loans ₹', '0', runTermCalc),
-      numberField('termMultiple', '10x', '10', runTermCalc),
-    )}`,
-    actionButton('Secure Protection Cover via Ditto →', 'green', partner('ditto')),
-    runTermCalc,
-  );
-}
-
-export function runTermCalc(): void {
-  showResult(
-    termRows({
-      termIncome: fieldText('termIncome'),
-      termExpense: fieldText('termExpense'),
-      termLoans: fieldText('termLoans'),
-      termMultiple: fieldText('termMultiple'),
-    }),
-  );
-}
-
-// ---- income tax, old against new regime ----
-
-export function calcTax(body: HTMLElement): void {
-  build(
-    body,
-    html`${numberField('taxGross', 'Gross Annual Income ₹', '1200000', runTaxCalc)}
-    ${pair(numberField('tax80c', '80C ₹', '150000', runTaxCalc), numberField('tax80d', '80D ₹', '25000', runTaxCalc))}
-    ${numberField('taxHRA', 'HRA Exemption ₹', '0', runTaxCalc)}`,
-    actionButton('E-File via Quicko →', 'blue', partner('quicko')),
-    runTaxCalc,
-  );
-}
-
-export function runTaxCalc(): void {
-  showResult(
-    taxRows({
-      taxGross: fieldText('taxGross'),
-      tax80c: fieldText('tax80c'),
-      tax80d: fieldText('tax80d'),
-      taxHRA: fieldText('taxHRA'),
-    }),
-  );
-}
+const BUILDERS: Record<CalcKey, (body: HTMLElement) => void> = {
+  loan_mf: calcLoanMF,
+  sip: calcSIP,
+  swp: calcSWP,
+  home_loan: calcHomeLoan,
+  epf: calcEPF,
+  term: calcTerm,
+  tax: calcTax,
+};

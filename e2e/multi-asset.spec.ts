@@ -460,8 +460,10 @@ test('a poller whose discovery a newer one followed ends without a word on the b
   status = 'REJECTED';
   await advanceUntil(page, () => asked.filter((s) => s === 'REJECTED').length, 1);
   await settle(page);
-  // the newer discovery's outcome keeps its 3 s, then the resting label; the rejection says nothing
-  await expect(button(page)).toHaveText(FETCH_LABEL);
+  // the rejection says nothing: the button still shows the newer discovery's outcome, or already its
+  // resting label (how much of the outcome's 3 s has passed depends on when the old poll came in)
+  await expect(button(page)).not.toHaveText('❌ Consent rejected');
+  expect([FETCH_LABEL, '✅ Assets fetched']).toContain(await button(page).textContent());
   await page.clock.runFor(3000);
   await settle(page);
   await expect(button(page)).toHaveText(FETCH_LABEL);

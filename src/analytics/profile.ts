@@ -37,12 +37,14 @@ export function homeHeaderTemplate(): TemplateResult {
     </div>
     <div id="profileMenu" class="profile-menu" role="menu" hidden>
       <button class="profile-entry" role="menuitem" @click=${() => switchProfile('My Portfolio')}>
-        <span class="profile-entry-name">My Portfolio</span><span id="profileLine" class="text-secondary text-small"></span>
+        <span class="profile-entry-name">My Portfolio</span
+        ><span id="profileLine" class="text-secondary text-small"></span>
       </button>
       ${LATER_PROFILES.map(
         (name) =>
           html`<button class="profile-entry" role="menuitem" disabled aria-disabled="true">
-            <span class="profile-entry-name">${name}</span><span class="text-secondary text-small">Coming soon</span>
+            <span class="profile-entry-name">${name}</span
+            ><span class="text-secondary text-small">Coming soon</span>
           </button>`,
       )}
     </div>`;

@@ -1,21 +1,17 @@
 import { html, nothing, render } from 'lit-html';
-import { disclosureCard, dataSourcesCard, starGuideCard, versionLine } from './core/more-static';
 import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
-import { selectBodyTemplate, selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
-import { openAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { claudeBodyTemplate, claudeHeaderTemplate } from './assistant/chat-view';
-import { sandboxPanelTemplate } from './assistant/sandbox-view';
+import { selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
+import { otherAssetsSectionTemplate } from './analytics/assets-view';
+import { claudeHeaderTemplate } from './assistant/chat-view';
 import { platAIZoneTemplate } from './assistant/plat-ai-view';
-import { workerApiCard, zeroTrustCard } from './account/settings-view';
-import { dataRightsCard } from './account/data-rights-view';
-import { languageCardTemplate } from './core/i18n';
-import { referralCard } from './account/referral-view';
 import { sandboxBannerTemplate } from './core/sandbox-view';
-import { openCasPicker, uploadControlsTemplate } from './intake/upload-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
-import { calculatorsCard } from './tools/calculators-view';
+import { defineScreen } from './core/screens';
+import { buildSelectScreen } from './screens/select';
+import { buildClaudeScreen } from './screens/claude';
+import { buildMoreScreen } from './screens/more';
 import { onDemand } from './core/lazy';
 import { appOnly } from './core/mode';
 
@@ -36,8 +32,9 @@ function openXRayTab(): void {
 
 /**
  * The page frame: four screens, the navigation bar, the banner and the five dialog overlays. Each
- * feature draws its own sections; this is the one place that puts them together. The dialogs' cards
- * are drawn by their openers when first needed, not here.
+ * feature draws its own sections; this is the one place that puts them together. Home is drawn here
+ * whole; the other three screens get their header strip here and their body on their first show
+ * (`screens/`). The dialogs' cards are drawn by their openers when first needed, not here.
  */
 export function renderFrame(root: HTMLElement): void {
   render(
@@ -54,29 +51,17 @@ export function renderFrame(root: HTMLElement): void {
           </div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate(
-        'select',
-        selectHeaderTemplate(),
-        selectBodyTemplate({ sandboxPanel: sandboxPanelTemplate() }),
-      )}
-      ${screenTemplate('claude', claudeHeaderTemplate(), claudeBodyTemplate({ openAAModal, switchFPTab, togglePlatinum }))}
-      ${screenTemplate(
-        'more',
-        html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`,
-        html`${dataSourcesCard({
-          syncAA: openAAModal,
-          uploadCAS: openCasPicker,
-          addManualAsset: openAssetModal,
-          uploadControls: uploadControlsTemplate(),
-        })}
-        ${calculatorsCard({ openPartner: openPartnerEmbed, openXRay: openXRayTab, openAA: openAAModal })}
-        ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()}
-        ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
-      )}
+      ${screenTemplate('select', selectHeaderTemplate())} ${screenTemplate('claude', claudeHeaderTemplate())}
+      ${screenTemplate('more', html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`)}
       ${navTemplate()} ${sandboxBannerTemplate()} ${overlayTemplate('privacyInterceptModal')}
       ${overlayTemplate('disclaimerModal')} ${overlayTemplate('aaConsentModal')}
       ${overlayTemplate('addAssetModal')} ${overlayTemplate('partnerModal', nothing, closePartnerEmbed)}
     `,
     root,
+  );
+  defineScreen('select', buildSelectScreen);
+  defineScreen('claude', () => buildClaudeScreen({ openAAModal, switchFPTab, togglePlatinum }));
+  defineScreen('more', () =>
+    buildMoreScreen({ openAAModal, openPartner: openPartnerEmbed, openXRay: openXRayTab }),
   );
 }

@@ -1,4 +1,6 @@
 import { provideRefresh } from './core/refresh';
+import { isBuilt } from './core/screens';
+import { renderChatStars } from './assistant/greeting';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { renderXRay } from './analytics/xray-view';
 import { renderDrift } from './analytics/drift-view';
@@ -11,17 +13,22 @@ import { renderPlatinum } from './analytics/platinum-view';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
- * the few cross-area redraws. Runs once at start, before the boot steps.
+ * the few cross-area redraws. Runs once at start, before the boot steps. A render on a screen not yet
+ * drawn waits for that screen's first show.
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  provideRefresh('renderPortfolioHealth', renderChatStars, 'claude');
   provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
-  provideRefresh('renderXRay', renderXRay);
-  provideRefresh('renderDrift', renderDrift);
-  provideRefresh('renderCostSelector', () => renderCostSelector('load'));
+  provideRefresh('renderXRay', renderXRay, 'select');
+  provideRefresh('renderDrift', renderDrift, 'select');
+  provideRefresh('renderCostSelector', () => renderCostSelector('load'), 'select');
   provideRefresh('renderNetWorth', renderNetWorth);
 
-  setConsentStatusRedraw(renderDPDPStatus);
+  // An undrawn More screen reads the status when it is drawn.
+  setConsentStatusRedraw(() => {
+    if (isBuilt('more')) renderDPDPStatus();
+  });
   setInterceptOpener(showPrivacyIntercept);
 }

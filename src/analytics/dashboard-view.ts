@@ -10,7 +10,7 @@ import { health, netWorth } from './dashboard';
 import { switchFPTab } from './analysis-view';
 import { selectFund } from './fund-select';
 
-/** Ring, score, large strip, the assistant's score label and the four tile counts. */
+/** Ring, score, large strip and the four tile counts; the score is kept for the assistant's label. */
 export function renderPortfolioHealth(): void {
   const h = health(PORTFOLIO.funds);
   PORTFOLIO.portfolioStars = h.score;
@@ -20,7 +20,6 @@ export function renderPortfolioHealth(): void {
   ring.setAttribute('aria-label', `Health ${score} of 5, ${h.fillPct}% filled`);
   el('portfolioStars').textContent = score;
   render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
-  el('chatPortfolioStars').textContent = `${score}/5★`;
   for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
 }
 

@@ -95,3 +95,85 @@ test('a screen first shown after a load and a language change shows what a scree
   await early.close();
   await late.close();
 });
+
+test('the screens’ code is fetched only when the page is idle after boot, and never by a timer', async ({
+  page,
+}) => {
+  // Idle callbacks are held until the test lets them run.
+  await page.addInitScript(() => {
+    const w = window as unknown as { idle: (() => void)[] };
+    w.idle = [];
+    window.requestIdleCallback = ((fn: IdleRequestCallback) => {
+      w.idle.push(() => fn({ didTimeout: false, timeRemaining: () => 50 }));
+      return w.idle.length;
+    }) as typeof window.requestIdleCallback;
+  });
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/(select|claude|more)-[^/]*\.js$/.exec(r.url())?.[1];
+    if (name) chunks.push(name);
+  });
+  await startApp(page);
+  await page.waitForTimeout(300);
+  expect(chunks).toEqual([]);
+
+  // One idle moment per screen, one after the other.
+  const runIdle = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { idle: (() => void)[] };
+      const ready = w.idle.splice(0);
+      for (const fn of ready) fn();
+      return ready.length;
+    });
+  for (const expected of [['select'], ['select', 'claude'], ['select', 'claude', 'more']]) {
+    await expect.poll(runIdle).toBe(1);
+    await expect.poll(() => chunks).toEqual(expected);
+  }
+  await expect.poll(runIdle).toBe(0);
+  // Fetched is not drawn: each body waits for its first show.
+  await expect(page.locator('#xrayContent')).toHaveCount(0);
+  await expect(page.locator('#referralCode')).toHaveCount(0);
+});
+
+test('a tap before the code arrived shows the header at once and the body when it lands; a failed fetch is tried again', async ({
+  page,
+}) => {
+  // No idle time: the code comes only when a tap asks for it.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = (() => 0) as typeof window.requestIdleCallback;
+  });
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let attempts = 0;
+  await page.route(/\/assets\/select-[^/]*\.js$/, async (route) => {
+    attempts += 1;
+    if (attempts === 1) return route.abort('internetdisconnected');
+    await held;
+    return route.continue();
+  });
+  await startApp(page);
+
+  await page.locator('.fp-tab').first().waitFor({ state: 'attached' });
+  await nav(page, 'select').click();
+  await expect(page.locator('#screen-select .fp-title')).toBeVisible();
+  await expect
+    .poll(() => warnings.filter((w) => w.includes('the analysis screen could not be loaded')))
+    .toHaveLength(1);
+  await expect(page.locator('#xrayContent')).toHaveCount(0);
+
+  // The next tap asks again; the header stays usable while the code is on its way.
+  await nav(page, 'home').click();
+  await page.getByRole('button', { name: 'Scopira →' }).click();
+  await expect(page.locator('#screen-select .fp-title')).toBeVisible();
+  await page.locator('.fp-tab[data-tab="drift"]').click();
+  await expect.poll(() => attempts).toBe(2);
+  await expect(page.locator('#xrayContent')).toHaveCount(0);
+  release();
+  // Landed: drawn, then the taps made meanwhile in their order: "Scopira →" chose X-Ray, then Drift.
+  await expect(page.locator('#xrayContent .xray-card')).toHaveCount(2);
+  await expect(page.locator('.fp-tab.active')).toHaveAttribute('data-tab', 'drift');
+  await expect(page.locator('#driftContent .drift-block')).toHaveCount(4);
+  expect(warnings.filter((w) => w.includes('could not be loaded'))).toHaveLength(1);
+});

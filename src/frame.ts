@@ -2,20 +2,20 @@ import { html, nothing, render } from 'lit-html';
 import { navTemplate, overlayTemplate, screenTemplate, switchScreen } from './core/shell';
 import { homeHeaderTemplate } from './analytics/profile';
 import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
-import { selectHeaderTemplate, switchFPTab } from './analytics/analysis-view';
+import { selectHeaderTemplate, type FPTab } from './analytics/analysis-header';
 import { otherAssetsSectionTemplate } from './analytics/assets-view';
-import { claudeHeaderTemplate } from './assistant/chat-view';
+import { setAnalysisLeads } from './analytics/dashboard-view';
+import { claudeHeaderTemplate } from './assistant/chat-header';
 import { platAIZoneTemplate } from './assistant/plat-ai-view';
 import { sandboxBannerTemplate } from './core/sandbox-view';
 import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
-import { defineScreen } from './core/screens';
-import { buildSelectScreen } from './screens/select';
-import { buildClaudeScreen } from './screens/claude';
-import { buildMoreScreen } from './screens/more';
+import { defineScreen, drawOnce } from './core/screens';
+import { claudeCode, moreCode, selectCode } from './screens/code';
 import { onDemand } from './core/lazy';
 import { appOnly } from './core/mode';
 
 // The aggregator dialog and the partner frame are fetched when first opened: start-up needs neither.
+// The three screens not seen at start come the same way (`screens/code.ts`), fetched in idle time.
 const aaView = onDemand('the aggregator dialog', () => import('./intake/aa-view'));
 const partnersView = onDemand('the partner frame', () => import('./tools/partners-view'));
 
@@ -23,6 +23,9 @@ const partnersView = onDemand('the partner frame', () => import('./tools/partner
 const openAAModal = appOnly(() => aaView((m) => m.openAAModal()));
 const openPartnerEmbed = (key: string) => partnersView((m) => m.openPartnerEmbed(key));
 const closePartnerEmbed = () => partnersView((m) => m.closePartnerEmbed());
+
+/** A tab of the analysis screen; called before its code has arrived, it runs when the code lands. */
+const switchFPTab = (tab: FPTab) => selectCode((m) => m.switchFPTab(tab));
 
 /** The analysis screen on its X-Ray tab, as the SIP and SWP calculators' buttons lead. */
 function openXRayTab(): void {
@@ -51,7 +54,8 @@ export function renderFrame(root: HTMLElement): void {
           </div>
           ${homeFundsTemplate()}`,
       )}
-      ${screenTemplate('select', selectHeaderTemplate())} ${screenTemplate('claude', claudeHeaderTemplate())}
+      ${screenTemplate('select', selectHeaderTemplate(switchFPTab))}
+      ${screenTemplate('claude', claudeHeaderTemplate())}
       ${screenTemplate('more', html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`)}
       ${navTemplate()} ${sandboxBannerTemplate()} ${overlayTemplate('privacyInterceptModal')}
       ${overlayTemplate('disclaimerModal')} ${overlayTemplate('aaConsentModal')}
@@ -59,9 +63,19 @@ export function renderFrame(root: HTMLElement): void {
     `,
     root,
   );
-  defineScreen('select', buildSelectScreen);
-  defineScreen('claude', () => buildClaudeScreen({ openAAModal, switchFPTab, togglePlatinum }));
-  defineScreen('more', () =>
-    buildMoreScreen({ openAAModal, openPartner: openPartnerEmbed, openXRay: openXRayTab }),
+  // Shown before its code has arrived, a screen has its header; the body follows when the code lands.
+  defineScreen('select', () => selectCode((m) => drawOnce('select', m.buildSelectScreen)));
+  defineScreen('claude', () =>
+    claudeCode((m) =>
+      drawOnce('claude', () => m.buildClaudeScreen({ openAAModal, switchFPTab, togglePlatinum })),
+    ),
   );
+  defineScreen('more', () =>
+    moreCode((m) =>
+      drawOnce('more', () =>
+        m.buildMoreScreen({ openAAModal, openPartner: openPartnerEmbed, openXRay: openXRayTab }),
+      ),
+    ),
+  );
+  setAnalysisLeads({ switchFPTab, selectFund: (index) => selectCode((m) => m.selectFund(index)) });
 }

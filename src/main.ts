@@ -1,13 +1,10 @@
 import './styles/tokens.css';
 import './styles/shell.css';
 import './styles/home.css';
-import './styles/more.css';
 import './styles/dashboard.css';
-import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/intake.css';
 import './styles/analysis.css';
-import './styles/referral.css';
 import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/partners.css';
@@ -21,7 +18,6 @@ import { loadManualAssets } from './analytics/assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadDriftTargets } from './analytics/drift-view';
-import { showStoredSecret } from './account/settings-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
@@ -29,6 +25,7 @@ import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
 import { getReferralCode } from './account/referral-view';
 import { isBuilt } from './core/screens';
+import { moreCode, prefetchScreens } from './screens/code';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
@@ -70,8 +67,10 @@ function start(): void {
   performance.mark(BOOT_DONE_MARK);
   // A More screen drawn before the secret arrived shows it now; one drawn later reads it then.
   void secretRead.then((taken) => {
-    if (taken && isBuilt('more')) showStoredSecret();
+    if (taken && isBuilt('more')) moreCode((m) => m.showStoredSecret());
   });
+  // The other screens' code, fetched once the page is idle: boot itself sends no request.
+  prefetchScreens();
 
   // Only the benchmark's own build carries this; a production build drops the call and its module.
   if (import.meta.env.MODE === 'bench') exposeBenchHook();

@@ -1,11 +1,7 @@
 import { provideRefresh } from './core/refresh';
 import { isBuilt } from './core/screens';
-import { renderChatStars } from './assistant/greeting';
+import { claudeCode, moreCode, selectCode } from './screens/code';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
-import { renderXRay } from './analytics/xray-view';
-import { renderDrift } from './analytics/drift-view';
-import { renderCostSelector } from './analytics/cost-view';
-import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
@@ -18,17 +14,18 @@ import { renderPlatinum } from './analytics/platinum-view';
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
-  provideRefresh('renderPortfolioHealth', renderChatStars, 'claude');
+  // A drawn screen's code has arrived, so these run at once, in their place in the order.
+  provideRefresh('renderPortfolioHealth', () => claudeCode((m) => m.renderChatStars()), 'claude');
   provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
-  provideRefresh('renderXRay', renderXRay, 'select');
-  provideRefresh('renderDrift', renderDrift, 'select');
-  provideRefresh('renderCostSelector', () => renderCostSelector('load'), 'select');
+  provideRefresh('renderXRay', () => selectCode((m) => m.renderXRay()), 'select');
+  provideRefresh('renderDrift', () => selectCode((m) => m.renderDrift()), 'select');
+  provideRefresh('renderCostSelector', () => selectCode((m) => m.renderCostSelector('load')), 'select');
   provideRefresh('renderNetWorth', renderNetWorth);
 
   // An undrawn More screen reads the status when it is drawn.
   setConsentStatusRedraw(() => {
-    if (isBuilt('more')) renderDPDPStatus();
+    if (isBuilt('more')) moreCode((m) => m.renderDPDPStatus());
   });
   setInterceptOpener(showPrivacyIntercept);
 }

@@ -7,8 +7,20 @@ import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
 import { health, netWorth } from './dashboard';
-import { switchFPTab } from './analysis-view';
-import { selectFund } from './fund-select';
+
+/**
+ * How a tap here leads into the analysis screen, handed in at start: this screen carries none of
+ * that screen's code, which may still be on its way when the tap comes.
+ */
+export interface AnalysisLeads {
+  switchFPTab: (tab: 'xray') => void;
+  selectFund: (index: number) => void;
+}
+let leads: AnalysisLeads = { switchFPTab: () => undefined, selectFund: () => undefined };
+
+export function setAnalysisLeads(given: AnalysisLeads): void {
+  leads = given;
+}
 
 /** Ring, score, large strip and the four tile counts; the score is kept for the assistant's label. */
 export function renderPortfolioHealth(): void {
@@ -57,7 +69,7 @@ export function renderNetWorth(): void {
 
 function openFund(index: number): void {
   switchScreen('select');
-  selectFund(index);
+  leads.selectFund(index);
 }
 
 /** One tap handler for the whole list: a card carries its position in the portfolio's fund list. */
@@ -98,7 +110,7 @@ export function renderFundList(): void {
 
 function toXRay(): void {
   switchScreen('select');
-  switchFPTab('xray');
+  leads.switchFPTab('xray');
 }
 
 const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideRefresh, REFRESH_ORDER, refreshAfterLoad, replayMissed } from './refresh';
-import { buildScreen, defineScreen, isBuilt } from './screens';
+import { buildScreen, defineScreen, drawOnce, isBuilt } from './screens';
 
 describe('refreshAfterLoad', () => {
   const calls: string[] = [];
@@ -31,10 +31,12 @@ describe('refreshAfterLoad', () => {
     provideRefresh('renderPortfolioHealth', () => calls.push('chat'), 'claude');
     provideRefresh('renderCostSelector', () => calls.push('cost'), 'select');
     provideRefresh('renderDrift', () => calls.push('drift'), 'select');
-    defineScreen('select', () => {
-      calls.push('select drawn');
-      replayMissed('select');
-    });
+    defineScreen('select', () =>
+      drawOnce('select', () => {
+        calls.push('select drawn');
+        replayMissed('select');
+      }),
+    );
     expect(isBuilt('select')).toBe(false);
 
     refreshAfterLoad();

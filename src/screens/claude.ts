@@ -12,3 +12,6 @@ export function buildClaudeScreen(actions: ShortcutActions): void {
   replayMissed('claude', ['renderPortfolioHealth']);
   applyLanguage();
 }
+
+// What the rest of the page calls on this screen once its code has arrived.
+export { renderChatStars } from '../assistant/greeting';

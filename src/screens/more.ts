@@ -1,3 +1,7 @@
+// The More screen's own sheets come with its code.
+import '../styles/more.css';
+import '../styles/settings.css';
+import '../styles/referral.css';
 import { html, render } from 'lit-html';
 import { el } from '../core/dom';
 import { applyLanguage, languageCardTemplate } from '../core/i18n';
@@ -40,3 +44,7 @@ export function buildMoreScreen(a: MoreActions): void {
   replayMissed('more');
   applyLanguage();
 }
+
+// What the rest of the page calls on this screen once its code has arrived.
+export { showStoredSecret } from '../account/settings-view';
+export { renderDPDPStatus } from '../account/data-rights-view';

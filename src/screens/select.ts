@@ -19,3 +19,10 @@ export function buildSelectScreen(): void {
   lockAnalysisPanels();
   applyLanguage();
 }
+
+// What the rest of the page calls on this screen once its code has arrived.
+export { switchFPTab } from '../analytics/analysis-view';
+export { selectFund } from '../analytics/fund-select';
+export { renderXRay } from '../analytics/xray-view';
+export { renderDrift } from '../analytics/drift-view';
+export { renderCostSelector } from '../analytics/cost-view';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { refreshAfterLoad } from './core/refresh';
+import { refreshAfterDeletion, refreshAfterLoad } from './core/refresh';
 import { buildScreen, defineScreen, drawOnce } from './core/screens';
 import { SCREENS } from './core/shell';
 import { wire } from './wiring';
@@ -25,6 +25,7 @@ vi.mock('./screens/select', () => ({
 }));
 vi.mock('./screens/claude', () => ({ renderChatStars: note('renderChatStars') }));
 vi.mock('./screens/more', () => ({ renderDPDPStatus: note('renderDPDPStatus') }));
+vi.mock('./analytics/assets-view', () => ({ renderOtherAssets: note('renderOtherAssets') }));
 vi.mock('./analytics/platinum-view', () => ({ renderPlatinum: note('renderPlatinum') }));
 vi.mock('./intake/onboarding-view', () => ({ setConsentStatusRedraw: () => undefined }));
 vi.mock('./core/sandbox-view', () => ({ showPrivacyIntercept: () => undefined }));
@@ -49,5 +50,12 @@ describe('the renders after a portfolio load, as wired at start', () => {
       'renderCostSelector(load)',
       'renderNetWorth',
     ]);
+  });
+
+  it('a deletion of every record redraws the manual assets, then net worth', () => {
+    wire();
+    calls.length = 0;
+    refreshAfterDeletion();
+    expect(calls).toEqual(['renderOtherAssets', 'renderNetWorth']);
   });
 });

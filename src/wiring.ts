@@ -1,4 +1,5 @@
-import { provideRefresh } from './core/refresh';
+import { provideDeletionRedraw, provideRefresh } from './core/refresh';
+import { renderOtherAssets } from './analytics/assets-view';
 import { isBuilt } from './core/screens';
 import { claudeCode, moreCode, selectCode } from './screens/code';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
@@ -22,6 +23,9 @@ export function wire(): void {
   provideRefresh('renderDrift', () => selectCode((m) => m.renderDrift()), 'select');
   provideRefresh('renderCostSelector', () => selectCode((m) => m.renderCostSelector('load')), 'select');
   provideRefresh('renderNetWorth', renderNetWorth);
+
+  provideDeletionRedraw('renderOtherAssets', renderOtherAssets);
+  provideDeletionRedraw('renderNetWorth', renderNetWorth);
 
   // An undrawn More screen reads the status when it is drawn.
   setConsentStatusRedraw(() => {

@@ -68,3 +68,22 @@ export function replayMissed(screen: ScreenName, drawnByBuild: readonly RefreshN
 export function providedRefreshes(): RefreshName[] {
   return REFRESH_ORDER.filter((name) => slots.has(name));
 }
+
+/**
+ * What a deletion of every record redraws outside the More screen, in this order: the deletion runs
+ * there, and its own cards it redraws itself. Handed in at start like the refreshes above, so data
+ * rights import no other feature's views.
+ */
+export const DELETION_ORDER = ['renderOtherAssets', 'renderNetWorth'] as const;
+
+export type DeletionRedrawName = (typeof DELETION_ORDER)[number];
+
+const deletionSlots = new Map<DeletionRedrawName, () => void>();
+
+export function provideDeletionRedraw(name: DeletionRedrawName, render: () => void): void {
+  deletionSlots.set(name, render);
+}
+
+export function refreshAfterDeletion(): void {
+  for (const name of DELETION_ORDER) deletionSlots.get(name)?.();
+}

@@ -129,6 +129,11 @@ interface LoadTiming {
   fcp: number | null;
   resources: Resource[];
   requests: string[];
+  /**
+   * When the dashboard's figures were in the page (the star score and the first fund's name), for
+   * the page; for the floor, whose markup holds them from the start, its DOMContentLoaded.
+   */
+  figures: number | null;
   secretShown: boolean | null;
   /** what the page wrote to its console as warnings or errors (the diagnostic log among them) */
   warnings: string[];
@@ -144,11 +149,27 @@ async function timeLoad(
   const page = await ctx.newPage();
   const cdp = await cdpFor(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // The watcher below is compiled by tsx too; its helper must be there before it runs.
+  await page.addInitScript('globalThis.__name ??= (f) => f');
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  // Watches from before the first script: the moment both figures are in, whoever wrote them.
+  await page.addInitScript(() => {
+    const w = window as unknown as { benchFigures?: number };
+    const check = () => {
+      const score = document.getElementById('portfolioStars')?.textContent ?? '';
+      const name = document.querySelector('#fundList .fund-name')?.textContent ?? '';
+      if (w.benchFigures === undefined && score !== '' && score !== '0' && name !== '') {
+        w.benchFigures = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(url, { waitUntil: 'load' });
   await shim(page);
@@ -165,6 +186,10 @@ async function timeLoad(
         bootStart: first(start),
         bootDone: first(done),
         fcp: first('first-contentful-paint'),
+        figures: isPage
+          ? ((window as unknown as { benchFigures?: number }).benchFigures ?? null)
+          : ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+              ?.domContentLoadedEventStart ?? null),
         resources: performance
           .getEntriesByType('resource')
           .filter((e) => e.name.startsWith(origin))
@@ -179,10 +204,14 @@ async function timeLoad(
   );
   let secretShown: boolean | null = null;
   if (expectSecret) {
-    // The stored secret must reach its field, however late.
+    // The stored secret must reach its field, however late; the field is drawn with More.
+    await page.locator('.nav-item[data-screen="more"]').click();
     secretShown = await page
       .waitForFunction(
-        () => (document.getElementById('cfClientSecret') as HTMLInputElement | null)?.value !== '',
+        () => {
+          const field = document.getElementById('cfClientSecret') as HTMLInputElement | null;
+          return field !== null && field.value !== '';
+        },
         null,
         { timeout: 5_000 },
       )
@@ -303,6 +332,10 @@ interface StartupSeries {
   bootRatio: number;
   bootScript: Spread;
   bootStart: Spread;
+  /** page: until the dashboard's figures are in; floor: its DOMContentLoaded */
+  figures: Spread;
+  floorDcl: Spread;
+  figuresRatio: number;
   backendRequests: number;
   secretShown: number;
   warnings: string[];
@@ -354,6 +387,11 @@ async function startup(
         bootRatio: round2(bootDone.median / floorReady.median),
         bootScript: spread(page.map((l) => (l.bootDone ?? NaN) - (l.bootStart ?? NaN))),
         bootStart: spread(page.map((l) => l.bootStart ?? NaN)),
+        figures: spread(page.map((l) => l.figures ?? NaN)),
+        floorDcl: spread(floor.map((l) => l.figures ?? NaN)),
+        figuresRatio: round2(
+          median(page.map((l) => l.figures ?? NaN)) / median(floor.map((l) => l.figures ?? NaN)),
+        ),
         backendRequests: backendHits,
         secretShown: page.filter((l) => l.secretShown).length,
         warnings: [...new Set(page.flatMap((l) => l.warnings))],
@@ -565,6 +603,80 @@ async function imports(
   return { sizes, refreshes };
 }
 
+// ---------- first show of each screen ----------
+
+const LAZY_SCREENS = ['select', 'claude', 'more'] as const;
+const SHOW_RUNS = Number(process.env.KESTROVA_BENCH_SHOW_RUNS ?? 7);
+
+interface FirstShow {
+  screen: (typeof LAZY_SCREENS)[number];
+  /** whether the screen's code had been fetched (in idle time) before the tap */
+  fetched: boolean;
+  ms: Spread;
+}
+
+/** Tap to the first frame that shows the screen's body, at 4× CPU, in a fresh page each time. */
+async function firstShows(browser: Browser, prod: Served): Promise<FirstShow[]> {
+  const out: FirstShow[] = [];
+  for (const fetched of [true, false]) {
+    for (const screen of LAZY_SCREENS) {
+      const times: number[] = [];
+      for (let run = 0; run < SHOW_RUNS; run++) {
+        const ctx = await newContext(browser, prod.url);
+        // No idle moment is ever given: the code comes only when the tap asks for it.
+        if (!fetched)
+          await ctx.addInitScript(() => {
+            window.requestIdleCallback = (() => 0) as typeof window.requestIdleCallback;
+          });
+        const page = await ctx.newPage();
+        const cdp = await cdpFor(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${prod.url}/`);
+        await waitForBoot(page);
+        if (fetched) {
+          await page.waitForFunction(
+            (names) =>
+              names.every((n) =>
+                performance
+                  .getEntriesByType('resource')
+                  .some((e) => new RegExp(`/assets/${n}-[^/]*\\.js$`).test(e.name)),
+              ),
+            [...LAZY_SCREENS],
+            { timeout: 20_000, polling: 50 },
+          );
+          await page.waitForTimeout(300);
+        }
+        times.push(
+          await page.evaluate(async (screen) => {
+            const body = document.getElementById(`screen-${screen}-body`);
+            const button = document.querySelector<HTMLElement>(`.nav-item[data-screen="${screen}"]`);
+            if (!body || !button) throw new Error(`no ${screen} screen`);
+            const t0 = performance.now();
+            button.click();
+            if (body.childElementCount === 0) {
+              await new Promise<void>((resolve) => {
+                const watch = new MutationObserver(() => {
+                  if (body.childElementCount === 0) return;
+                  watch.disconnect();
+                  resolve();
+                });
+                watch.observe(body, { childList: true });
+              });
+            }
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            return performance.now() - t0;
+          }, screen),
+        );
+        await ctx.close();
+      }
+      const ms = spread(times);
+      out.push({ screen, fetched, ms });
+      log(`first show of ${screen} at 4× CPU, code ${fetched ? 'fetched' : 'not fetched'}: ${ms.median} ms`);
+    }
+  }
+  return out;
+}
+
 // ---------- memory ----------
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -591,9 +703,26 @@ async function memory(browser: Browser, benchPage: Served) {
   await timedLoad(page, rawFunds(5000, 7));
   const after5000 = await heapUsed(cdp);
   const nodesAfter5000 = await domNodes(cdp);
+  // Then every screen drawn, each with the 5,000 funds.
+  for (const screen of LAZY_SCREENS) {
+    await page.locator(`.nav-item[data-screen="${screen}"]`).click();
+    await page.waitForFunction(
+      (s) => (document.getElementById(`screen-${s}-body`)?.childElementCount ?? 0) > 0,
+      screen,
+    );
+  }
+  const afterScreens = await heapUsed(cdp);
+  const nodesAfterScreens = await domNodes(cdp);
   await ctx.close();
   const mb = (b: number) => round2(b / 1048576);
-  return { heapAfterBootMB: mb(afterBoot), heapAfter5000MB: mb(after5000), nodesAfterBoot, nodesAfter5000 };
+  return {
+    heapAfterBootMB: mb(afterBoot),
+    heapAfter5000MB: mb(after5000),
+    heapAfterScreensMB: mb(afterScreens),
+    nodesAfterBoot,
+    nodesAfter5000,
+    nodesAfterScreens,
+  };
 }
 
 // ---------- profiles (on request) ----------
@@ -605,12 +734,26 @@ async function profile(browser: Browser, prod: Served, benchPage: Served): Promi
   const cdp = await cdpFor(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const shown = /^show-(select|claude|more)$/.exec(PROFILE)?.[1];
   if (PROFILE === 'import') {
     await page.goto(`${origin}/`);
     await waitForBoot(page);
     await shim(page);
     await cdp.send('Profiler.start');
     await timedLoad(page, rawFunds(1000, 1));
+  } else if (shown) {
+    // The screen's code fetched in idle time first, as a person who waits a moment before tapping.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`);
+    await waitForBoot(page);
+    await page.waitForTimeout(1500);
+    await cdp.send('Profiler.start');
+    await page.locator(`.nav-item[data-screen="${shown}"]`).click();
+    await page.waitForFunction(
+      (s) => (document.getElementById(`screen-${s}-body`)?.childElementCount ?? 0) > 0,
+      shown,
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   } else {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.start');
@@ -622,7 +765,7 @@ async function profile(browser: Browser, prod: Served, benchPage: Served): Promi
   const file = join(OUT, `${PROFILE}.cpuprofile`);
   await writeFile(file, JSON.stringify(p));
   log(
-    `CPU profile of ${PROFILE === 'import' ? 'a 1,000-fund cold import' : 'a start-up at 4× CPU'}: ${file}`,
+    `CPU profile of ${PROFILE === 'import' ? 'a 1,000-fund cold import' : shown ? `the first show of ${shown} at 4× CPU` : 'a start-up at 4× CPU'}: ${file}`,
   );
   for (const line of cpuProfileTop(p, 20)) log(`  ${line}`);
 }
@@ -635,11 +778,16 @@ interface Target {
   met: boolean;
 }
 
+/** The heap after the 5,000-fund import and every screen shown, as the last run before screens were drawn lazily read it. */
+const HEAP_LIMIT_MB = 20.8;
+
 function targets(
   series: StartupSeries[],
   sizes: ImportSize[],
   bundleGzip: number,
   backendTotal: number,
+  shows: FirstShow[],
+  mem: Awaited<ReturnType<typeof memory>>,
 ): Target[] {
   const out: Target[] = [];
   for (const s of series) {
@@ -695,6 +843,18 @@ function targets(
     figure: `${round1(bundleGzip / 1000)} KB`,
     met: bundleGzip < 40_000,
   });
+  for (const f of shows) {
+    out.push({
+      target: `first show of ${f.screen} at 4× CPU (code ${f.fetched ? 'fetched' : 'not fetched'}) under 100 ms`,
+      figure: `${f.ms.median} ms`,
+      met: f.ms.median < 100,
+    });
+  }
+  out.push({
+    target: `JS heap after 5,000 funds and every screen shown not above ${HEAP_LIMIT_MB} MB`,
+    figure: `${mem.heapAfterScreensMB} MB`,
+    met: mem.heapAfterScreensMB <= HEAP_LIMIT_MB,
+  });
   out.push({
     target: 'no request to any backend at start',
     figure: `${backendTotal}`,
@@ -712,11 +872,13 @@ function table(r: Report): string {
   const lines: string[] = [];
   lines.push(`Kestrova bench, ${r.date}, ${r.machine.cores} cores, ${r.machine.cpu}`);
   lines.push('');
-  lines.push(`start-up, median of ${LOADS} cold loads (ms)   page  floor  ratio  boot done  boot script`);
+  lines.push(
+    `start-up, median of ${LOADS} cold loads (ms)   page  floor  ratio  boot done  boot script  figures  floor DCL  ratio`,
+  );
   for (const s of r.startup) {
     const name = `${s.scenario === 'empty' ? 'empty vault' : 'stored address+secret'}, ${s.throttle}× CPU`;
     lines.push(
-      `  ${pad(name, 40, true)}${pad(s.page.median, 6)}${pad(s.floor.median, 7)}${pad(s.ratio, 7)}${pad(s.bootDone.median, 11)}${pad(s.bootScript.median, 13)}`,
+      `  ${pad(name, 40, true)}${pad(s.page.median, 6)}${pad(s.floor.median, 7)}${pad(s.ratio, 7)}${pad(s.bootDone.median, 11)}${pad(s.bootScript.median, 13)}${pad(s.figures.median, 9)}${pad(s.floorDcl.median, 11)}${pad(s.figuresRatio, 7)}`,
     );
   }
   for (const s of r.startup.filter((x) => x.scenario === 'stored')) {
@@ -739,7 +901,10 @@ function table(r: Report): string {
     `before boot ends: ${r.bundle.beforeBoot.length} files, ${round1(b.bytes / 1000)} KB raw, ${round1(b.gzip / 1000)} KB gzip, ${round1(b.brotli / 1000)} KB brotli; requests at start: ${r.bundle.requestsAtStart.length} (to the page), ${r.backendRequestsAtStart} to a backend`,
   );
   lines.push(
-    `memory: JS heap ${r.memory.heapAfterBootMB} MB after boot, ${r.memory.heapAfter5000MB} MB after 5,000 funds (DOM nodes ${r.memory.nodesAfterBoot} → ${r.memory.nodesAfter5000})`,
+    `first show at 4× CPU, tap to first frame (ms, median of ${SHOW_RUNS}): ${r.firstShows.map((f) => `${f.screen} ${f.fetched ? 'fetched' : 'cold'} ${f.ms.median}`).join('; ')}`,
+  );
+  lines.push(
+    `memory: JS heap ${r.memory.heapAfterBootMB} MB after boot, ${r.memory.heapAfter5000MB} MB after 5,000 funds, ${r.memory.heapAfterScreensMB} MB with every screen shown (DOM nodes ${r.memory.nodesAfterBoot} → ${r.memory.nodesAfter5000} → ${r.memory.nodesAfterScreens})`,
   );
   lines.push(
     `EPF projection, far-future years (ms, median of 5): ${r.calculators.map((c) => `${c.case} ${c.ms}`).join('; ')}`,
@@ -759,6 +924,7 @@ interface Report {
   bundle: Awaited<ReturnType<typeof bundle>>;
   backendRequestsAtStart: number;
   memory: Awaited<ReturnType<typeof memory>>;
+  firstShows: FirstShow[];
   calculators: CalcTiming[];
   targets: Target[];
 }
@@ -787,7 +953,7 @@ async function main(): Promise<void> {
     prod.pages.set('/floor.html', await floorMarkup(browser, prod.url));
     benchPage.pages.set('/floor.html', await floorMarkup(browser, benchPage.url));
     await screenshots(browser, prod.url);
-    if (PROFILE === 'startup' || PROFILE === 'import') {
+    if (PROFILE === 'startup' || PROFILE === 'import' || PROFILE.startsWith('show-')) {
       await profile(browser, prod, benchPage);
       return;
     }
@@ -796,6 +962,7 @@ async function main(): Promise<void> {
     const bundled = await bundle(firstLoad);
     const { sizes, refreshes } = await imports(browser, benchPage);
     const mem = await memory(browser, benchPage);
+    const shows = await firstShows(browser, prod);
     const backendTotal = series.reduce((s, x) => s + x.backendRequests, 0) + bundled.requestsElsewhere.length;
     const report: Report = {
       date: new Date().toISOString().slice(0, 10),
@@ -811,8 +978,9 @@ async function main(): Promise<void> {
       bundle: bundled,
       backendRequestsAtStart: backendTotal,
       memory: mem,
+      firstShows: shows,
       calculators: calculatorTimings(),
-      targets: targets(series, sizes, bundled.total.gzip, backendTotal),
+      targets: targets(series, sizes, bundled.total.gzip, backendTotal, shows, mem),
     };
     await writeFile(join(OUT, 'last.json'), JSON.stringify(report, null, 2));
     process.stdout.write(`${JSON.stringify(report)}\n\n${table(report)}\n`);

@@ -2,6 +2,45 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const UNSAFE_HTML = { name: 'lit-html/directives/unsafe-html.js', message: 'Outside text is shown as text.' };
+const FEATURES = ['intake', 'analytics', 'assistant', 'tools', 'account'];
+/** The page's assembly: it may import every folder, and no folder imports it. */
+const ASSEMBLY = ['../screens/*', '../frame', '../wiring', '../main', '../bench-hook'];
+
+/**
+ * The layering of src/, one folder at a time: platform imports no other folder, core no feature, and
+ * no feature another feature's views (a feature reaches another's screen through a hand-off given at
+ * start). common/ may be imported by every folder. Each block repeats the rule every file of src/ has,
+ * since a later block's options replace an earlier one's.
+ */
+function layer(folder, patterns) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { paths: [UNSAFE_HTML], patterns }] },
+  };
+}
+
+const LAYERS = [
+  layer('platform', [
+    {
+      group: ['../core/*', ...FEATURES.map((f) => `../${f}/*`), ...ASSEMBLY],
+      message: 'The device layer imports nothing of the page.',
+    },
+  ]),
+  layer('core', [
+    { group: [...FEATURES.map((f) => `../${f}/*`), ...ASSEMBLY], message: 'core/ imports no feature.' },
+  ]),
+  ...FEATURES.map((feature) =>
+    layer(feature, [
+      {
+        group: FEATURES.filter((f) => f !== feature).map((f) => `../${f}/*-view`),
+        message: "A feature imports no other feature's views: hand the call in at start (src/wiring.ts).",
+      },
+      { group: ASSEMBLY, message: 'Features do not import the page assembly.' },
+    ]),
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,14 +84,10 @@ export default tseslint.config(
         { property: 'outerHTML', message: 'Render with lit-html text bindings.' },
         { property: 'toFixed', message: 'Use src/core/formats.ts.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'lit-html/directives/unsafe-html.js', message: 'Outside text is shown as text.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [UNSAFE_HTML] }],
     },
   },
+  ...LAYERS,
   {
     files: [
       'server/**/*.ts',

@@ -17,7 +17,10 @@ test('the demo dashboard', async ({ page }) => {
   await expect(page.locator('#portfolioStars')).toHaveText('3.9');
   await expect(page.locator('#healthRing')).toHaveCSS('--fill', '78%');
   expect(await filledStars(page, 'portfolioStarsDisplay')).toBe(4);
+  // The assistant's screen is drawn on its first show.
+  await page.locator('.nav-item[data-screen="claude"]').click();
   await expect(page.locator('#chatPortfolioStars')).toHaveText('3.9/5★');
+  await page.locator('.nav-item[data-screen="home"]').click();
   for (const [n, count] of [
     [5, '2'],
     [4, '1'],

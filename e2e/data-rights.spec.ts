@@ -157,6 +157,8 @@ test('revoke and delete with the service up: every prefixed key and the secret g
   await expect(page.locator('#disclaimerModal')).toBeVisible();
   await expect(page.locator('.nav-label')).toHaveText(['Home', 'Scopira', 'Veyra', 'More']);
   await expect(page.locator('#fundList .fund-card')).toHaveCount(5);
+  // More is drawn on its first show; the dialog lies over it.
+  await page.locator('.nav-item[data-screen="more"]').dispatchEvent('click');
   await expect(page.locator('#cfClientSecret')).toHaveValue('');
 });
 

@@ -28,6 +28,8 @@ test.describe('languages', () => {
     await expect(page.locator('[data-i18n="disclaimer"]')).toHaveText(EN_DISCLAIMER);
     await expect(page.locator('#netWorth')).toHaveText('₹14.3L');
     expect(await stored(page, 'kestrova_lang')).toBe('en');
+    // More is drawn on its first show; the dialog lies over it.
+    await page.locator('.nav-item[data-screen="more"]').dispatchEvent('click');
     await expect(page.locator('.lang-btn.active')).toHaveAttribute('data-lang', 'en');
     await screenshot(page, 'disclaimer-step1');
   });
@@ -41,6 +43,8 @@ test.describe('languages', () => {
     await expect(page.locator('.nav-label')).toHaveText(['होम', 'Scopira', 'Veyra', 'और']);
     await expect(page.locator('[data-i18n="disclaimer"]')).toHaveText(HI_DISCLAIMER);
     await expect(page.locator('[data-i18n="consentDPDP"]')).toHaveText(HI_CONSENT);
+    // More is drawn on its first show; the dialog lies over it.
+    await page.locator('.nav-item[data-screen="more"]').dispatchEvent('click');
     await expect(page.locator('.lang-btn.active')).toHaveAttribute('data-lang', 'hi');
     await expect(page.locator('.lang-btn.active')).toHaveCount(1);
     for (const text of ['MF HEALTH SCORE', 'TOTAL NET WORTH', 'MF STAR DISTRIBUTION', 'MUTUAL FUNDS']) {
@@ -65,6 +69,7 @@ test.describe('languages', () => {
     expect(await stored(page, 'kestrova_lang')).toBe('ta');
     await page.reload();
     await expect(page.locator('.nav-label')).toHaveText(['முகப்பு', 'Scopira', 'Veyra', 'மேலும்']);
+    await goMore(page);
     await expect(page.locator('.lang-btn.active')).toHaveAttribute('data-lang', 'ta');
   });
 });

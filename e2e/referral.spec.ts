@@ -105,6 +105,7 @@ test('the card: the code is created once, kept across starts, and replaced after
   await screenshot(page, 'refer-card');
 
   await page.reload();
+  await goMore(page);
   await expect(code(page)).toHaveText(first);
 
   await goMore(page);
@@ -113,6 +114,8 @@ test('the card: the code is created once, kept across starts, and replaced after
   // The field keeps the old code until the next start.
   await expect(code(page)).toHaveText(first);
   await page.reload();
+  // The first-start dialog is back over the screen; More is shown beneath it.
+  await page.locator('.nav-item[data-screen="more"]').dispatchEvent('click');
   await expect(code(page)).toHaveText(/^KV[0-9A-Z]{6}$/);
   const second = await code(page).textContent();
   expect(second).not.toBe(first);
@@ -121,6 +124,7 @@ test('the card: the code is created once, kept across starts, and replaced after
 
 test('a stored code is shown as it is', async ({ page }) => {
   await startApp(page, { store: { kestrova_referral_code: 'KVABC123' } });
+  await goMore(page);
   await expect(code(page)).toHaveText('KVABC123');
 });
 

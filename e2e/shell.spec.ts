@@ -112,6 +112,8 @@ test('boot starts no request and no timer, whatever the store holds', async ({ p
       kestrova_device_id: '00000000-0000-4000-8000-000000000000',
     },
   });
+  // More is drawn on its first show.
+  await page.locator('.nav-item[data-screen="more"]').click();
   await expect(page.locator('#referralCode')).toHaveText(/^KV/);
   await page.waitForTimeout(500);
   expect(away).toEqual([]);

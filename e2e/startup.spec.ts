@@ -94,6 +94,8 @@ test('the dashboard is drawn before the secret is read, and an OTP request sent 
   // Drawn and booted with the vault still shut: demo funds, the first-start dialog, the secret not yet in.
   await expect(page.locator('#fundList .fund-card')).toHaveCount(5);
   await expect(page.locator('#disclaimerModal')).toBeVisible();
+  // More is drawn on its first show; the dialog lies over it.
+  await page.locator('.nav-item[data-screen="more"]').dispatchEvent('click');
   await expect(page.locator('#cfClientSecret')).toHaveValue('');
   await expect(page.locator('#cfClientId')).toHaveValue('e2e-client.access');
 

@@ -53,9 +53,9 @@ test('X-Ray, Drift and Cost are blurred under their overlays from the first fram
   page,
 }) => {
   await startApp(page);
-  // Present before the screen is ever opened.
-  await expect(page.locator('.fp-content.sandboxed')).toHaveCount(3);
   await nav(page, 'select').click();
+  // Present in the screen's first frame: no redraw is needed to lock it.
+  await expect(page.locator('.fp-content.sandboxed')).toHaveCount(3);
   const panels: [key: string, title: string, line: string][] = [
     ['xray', 'Live Portfolio Data', 'Real fund comparisons require secure app access'],
     ['drift', 'Live Drift Analysis', 'Allocation drift tracking requires secure app access'],
@@ -333,5 +333,6 @@ test('the MF Central OTP login is not replaced: it loads the investor and the ba
     .poll(() => sent.map((r) => new URL(r.split(' ')[1] ?? '').pathname))
     .toEqual(['/mfc/request-otp', '/mfc/verify-otp', '/consent/log']);
   await expect(page.locator('#webSandboxBanner')).toBeVisible();
+  await page.locator('.nav-item[data-screen="select"]').click();
   await expect(page.locator('.fp-content.sandboxed')).toHaveCount(3);
 });

@@ -1,35 +1,30 @@
 import './styles/tokens.css';
 import './styles/shell.css';
 import './styles/home.css';
-import './styles/more.css';
 import './styles/dashboard.css';
-import './styles/settings.css';
 import './styles/onboarding.css';
 import './styles/intake.css';
 import './styles/analysis.css';
-import './styles/referral.css';
 import './styles/sandbox.css';
 import './styles/diagnostics.css';
-import './styles/partners.css';
 import './styles/assistant.css';
 import './styles/tools.css';
 import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio, restorePortfolio } from './core/portfolio';
 import { loadSecret } from './platform/credentials';
-import { loadManualAssets } from './analytics/assets';
+import { loadManualAssets } from './core/manual-assets';
 import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadDriftTargets } from './analytics/drift-view';
-import { renderXRay } from './analytics/xray-view';
-import { loadSettings, showStoredSecret } from './account/settings-view';
-import { renderDPDPStatus } from './account/data-rights-view';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { renderFrame } from './frame';
 import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
-import { showReferralCode } from './account/referral-view';
+import { getReferralCode } from './account/referral-view';
+import { isBuilt } from './core/screens';
+import { moreCode, prefetchScreens } from './screens/code';
 import { wire } from './wiring';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
@@ -61,18 +56,20 @@ function start(): void {
   renderPortfolioHealth(); // health ring, score and star distribution
   renderPlatinum(); // diagnostics panel, with its ledger and multi-asset zones
   renderFundList(); // fund cards
-  renderXRay(); // the X-Ray tab; Drift and Cost wait until opened or a portfolio load
+  // The X-Ray tab is drawn with its screen; Drift and Cost wait until opened or a portfolio load.
   renderOtherAssets(); // manual asset list
   renderNetWorth(); // net worth and allocation bar
-  loadSettings(); // Worker API and client id fields; the secret's fills when it has been read
-  renderDPDPStatus(); // consent status
-  initWebSandbox(); // banner and blurred panels, in web sandbox mode only
-  showReferralCode(); // referral code into the card, created on the first start
+  // The settings fields and consent status are filled when More is first drawn, from storage then.
+  initWebSandbox(); // banner, in web sandbox mode only; the blurred panels come with their screen
+  getReferralCode(); // the referral code, created on the first start; More's card shows it when drawn
   setLang(currentLang); // the language: stored again, applied, its button marked
   performance.mark(BOOT_DONE_MARK);
+  // A More screen drawn before the secret arrived shows it now; one drawn later reads it then.
   void secretRead.then((taken) => {
-    if (taken) showStoredSecret();
+    if (taken && isBuilt('more')) moreCode((m) => m.showStoredSecret());
   });
+  // The other screens' code, fetched once the page is idle: boot itself sends no request.
+  prefetchScreens();
 
   // Only the benchmark's own build carries this; a production build drops the call and its module.
   if (import.meta.env.MODE === 'bench') exposeBenchHook();

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { refreshAfterLoad } from './core/refresh';
+import { refreshAfterDeletion, refreshAfterLoad } from './core/refresh';
+import { buildScreen, defineScreen, drawOnce } from './core/screens';
+import { SCREENS } from './core/shell';
 import { wire } from './wiring';
+import { claudeCode, moreCode, selectCode } from './screens/code';
 
 // Each view's render is replaced by one that only notes its call, so the wiring is seen alone.
 const { calls, note } = vi.hoisted(() => {
@@ -15,20 +18,31 @@ vi.mock('./analytics/dashboard-view', () => ({
   renderFundList: note('renderFundList'),
   renderNetWorth: note('renderNetWorth'),
 }));
-vi.mock('./analytics/xray-view', () => ({ renderXRay: note('renderXRay') }));
-vi.mock('./analytics/drift-view', () => ({ renderDrift: note('renderDrift') }));
-vi.mock('./analytics/cost-view', () => ({ renderCostSelector: note('renderCostSelector') }));
+vi.mock('./screens/select', () => ({
+  renderXRay: note('renderXRay'),
+  renderDrift: note('renderDrift'),
+  renderCostSelector: note('renderCostSelector'),
+}));
+vi.mock('./screens/claude', () => ({ renderChatStars: note('renderChatStars') }));
+vi.mock('./screens/more', () => ({ renderDPDPStatus: note('renderDPDPStatus') }));
+vi.mock('./analytics/assets-view', () => ({ renderOtherAssets: note('renderOtherAssets') }));
 vi.mock('./analytics/platinum-view', () => ({ renderPlatinum: note('renderPlatinum') }));
-vi.mock('./account/data-rights-view', () => ({ renderDPDPStatus: note('renderDPDPStatus') }));
 vi.mock('./intake/onboarding-view', () => ({ setConsentStatusRedraw: () => undefined }));
 vi.mock('./core/sandbox-view', () => ({ showPrivacyIntercept: () => undefined }));
 
 describe('the renders after a portfolio load, as wired at start', () => {
-  it('are all seven, each once, in their fixed order; the cost list is refilled as after a load', () => {
+  it('on screens all drawn: all seven, each once, in their fixed order; the cost list refilled as after a load', async () => {
     wire();
+    // A drawn screen's code has arrived; the screens' own first frames are not what is seen here.
+    for (const code of [selectCode, claudeCode, moreCode]) await new Promise<void>((r) => code(() => r()));
+    for (const screen of SCREENS) {
+      defineScreen(screen, () => drawOnce(screen, () => undefined));
+      buildScreen(screen);
+    }
     refreshAfterLoad();
     expect(calls).toEqual([
       'renderPortfolioHealth',
+      'renderChatStars',
       'renderPlatinum',
       'renderFundList',
       'renderXRay',
@@ -36,5 +50,12 @@ describe('the renders after a portfolio load, as wired at start', () => {
       'renderCostSelector(load)',
       'renderNetWorth',
     ]);
+  });
+
+  it('a deletion of every record redraws the manual assets, then net worth', () => {
+    wire();
+    calls.length = 0;
+    refreshAfterDeletion();
+    expect(calls).toEqual(['renderOtherAssets', 'renderNetWorth']);
   });
 });

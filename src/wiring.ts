@@ -1,27 +1,48 @@
-import { provideRefresh } from './core/refresh';
+import { provideDeletionRedraw, provideRefresh } from './core/refresh';
+import { renderOtherAssets } from './analytics/assets-view';
+import { isBuilt } from './core/screens';
+import { claudeCode, moreCode, selectCode } from './screens/code';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
-import { renderXRay } from './analytics/xray-view';
-import { renderDrift } from './analytics/drift-view';
-import { renderCostSelector } from './analytics/cost-view';
-import { renderDPDPStatus } from './account/data-rights-view';
 import { setConsentStatusRedraw } from './intake/onboarding-view';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
 import { renderPlatinum } from './analytics/platinum-view';
+import { setDriftTargets } from './analytics/drift-view';
+import { setRestoreViews } from './intake/restore-backup';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
- * the few cross-area redraws. Runs once at start, before the boot steps.
+ * the few cross-area redraws. Runs once at start, before the boot steps. A render on a screen not yet
+ * drawn waits for that screen's first show.
  */
 export function wire(): void {
   provideRefresh('renderPortfolioHealth', renderPortfolioHealth);
+  // A drawn screen's code has arrived, so these run at once, in their place in the order.
+  provideRefresh('renderPortfolioHealth', () => claudeCode((m) => m.renderChatStars()), 'claude');
   provideRefresh('renderPlatinum', renderPlatinum);
   provideRefresh('renderFundList', renderFundList);
-  provideRefresh('renderXRay', renderXRay);
-  provideRefresh('renderDrift', renderDrift);
-  provideRefresh('renderCostSelector', () => renderCostSelector('load'));
+  provideRefresh('renderXRay', () => selectCode((m) => m.renderXRay()), 'select');
+  provideRefresh('renderDrift', () => selectCode((m) => m.renderDrift()), 'select');
+  provideRefresh('renderCostSelector', () => selectCode((m) => m.renderCostSelector('load')), 'select');
   provideRefresh('renderNetWorth', renderNetWorth);
 
-  setConsentStatusRedraw(renderDPDPStatus);
+  provideDeletionRedraw('renderOtherAssets', renderOtherAssets);
+  provideDeletionRedraw('renderNetWorth', renderNetWorth);
+
+  // An undrawn More screen reads the status when it is drawn.
+  setConsentStatusRedraw(() => {
+    if (isBuilt('more')) moreCode((m) => m.renderDPDPStatus());
+  });
   setInterceptOpener(showPrivacyIntercept);
+  // A restored backup's set-up: an undrawn analysis screen draws Drift from the targets when shown.
+  setRestoreViews({
+    setDriftTargets: (targets) => {
+      setDriftTargets(targets);
+      if (isBuilt('select')) selectCode((m) => m.renderDrift());
+    },
+    redrawAssets: () => {
+      renderOtherAssets();
+      renderNetWorth();
+    },
+  });
 }

@@ -5,8 +5,9 @@ import { readClosedFunds } from '../analytics/closed-funds';
 import { PORTFOLIO } from '../core/portfolio';
 import { saveFile } from '../platform/files';
 import { now } from '../platform/time';
-import { manualAssets } from '../analytics/assets';
-import { driftTargets } from '../analytics/drift-view';
+import { manualAssets } from '../core/manual-assets';
+import { KEY, readJSON } from '../core/keys';
+import { readDriftTargets } from '../analytics/drift';
 import { backupText } from './backup';
 import { capitalGainsCsv, exportFileName, holdingsCsv, transactionsCsv, unrealisedCsv } from './exports';
 
@@ -45,7 +46,14 @@ export function exportBackup(): void {
       portfolio: PORTFOLIO,
       closedFunds: closedFunds(),
       manualAssets,
-      driftTargets,
+      // The targets as stored: every change is written at once, so the store holds what Drift shows.
+      driftTargets: readDriftTargets(
+        readJSON(
+          KEY.driftTargets,
+          (_: unknown): _ is unknown => true,
+          () => undefined,
+        ),
+      ),
     },
     new Date(now()).toISOString(),
   );

@@ -1,24 +1,23 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { all, el } from '../core/dom';
-import { switchScreen } from '../core/shell';
+import type { FPTab } from './analysis-header';
 import { costPanelTemplate, renderCostSelector } from './cost-view';
 import { driftPanelTemplate, renderDrift } from './drift-view';
 import { renderXRay, xrayPanelTemplate } from './xray-view';
 
-export type FPTab = 'xray' | 'drift' | 'cost' | 'sandbox';
+export type { FPTab };
 
 interface TabDef {
   key: FPTab;
-  label: string;
   /** what selecting the tab redraws; the assistant's panel draws itself */
   render: () => void;
 }
 
 const TABS: readonly TabDef[] = [
-  { key: 'xray', label: '🔬 X-Ray', render: renderXRay },
-  { key: 'drift', label: '📐 Drift Alert', render: renderDrift },
-  { key: 'cost', label: '🧮 Cost Calc', render: () => renderCostSelector('tab') },
-  { key: 'sandbox', label: '🧠 Veyra AI', render: () => undefined },
+  { key: 'xray', render: renderXRay },
+  { key: 'drift', render: renderDrift },
+  { key: 'cost', render: () => renderCostSelector('tab') },
+  { key: 'sandbox', render: () => undefined },
 ];
 
 /** The tab last selected; reaching the screen through the navigation bar shows it as it was left. */
@@ -39,29 +38,6 @@ export function switchFPTab(tab: FPTab): void {
   }
   for (const t of TABS) el(`fp-${t.key}`).hidden = t.key !== tab;
   TABS.find((t) => t.key === tab)?.render();
-}
-
-/** "← Back", the title and the sideways-scrolling tab bar. */
-export function selectHeaderTemplate(): TemplateResult {
-  return html`<div class="fp-top">
-      <button class="fp-back" @click=${() => switchScreen('home')}>← Back</button>
-      <h1 class="screen-title fp-title">Scopira</h1>
-    </div>
-    <div class="fp-tabs" role="tablist" aria-label="Scopira">
-      ${TABS.map(
-        (t) =>
-          html`<button
-            class="fp-tab ${t.key === activeFPTab ? 'active' : ''}"
-            role="tab"
-            data-tab=${t.key}
-            aria-controls=${`fp-${t.key}`}
-            aria-selected=${String(t.key === activeFPTab)}
-            @click=${() => switchFPTab(t.key)}
-          >
-            ${t.label}
-          </button>`,
-      )}
-    </div>`;
 }
 
 export interface SelectBodyParts {

@@ -7,10 +7,25 @@ import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
 import { health, netWorth, observation, profileLine } from './dashboard';
-import { switchFPTab } from './analysis-view';
-import { selectFund } from './fund-select';
 
-/** Ring, score, large strip, the assistant's score label, the four tile counts and the observation. */
+/**
+ * How a tap here leads into the analysis screen, handed in at start: this screen carries none of
+ * that screen's code, which may still be on its way when the tap comes.
+ */
+export interface AnalysisLeads {
+  switchFPTab: (tab: 'xray') => void;
+  selectFund: (index: number) => void;
+}
+let leads: AnalysisLeads = { switchFPTab: () => undefined, selectFund: () => undefined };
+
+export function setAnalysisLeads(given: AnalysisLeads): void {
+  leads = given;
+}
+
+/**
+ * Ring, score, large strip, the four tile counts and the observation; the score is kept for the
+ * assistant's label.
+ */
 export function renderPortfolioHealth(): void {
   const h = health(PORTFOLIO.funds);
   PORTFOLIO.portfolioStars = h.score;
@@ -20,7 +35,6 @@ export function renderPortfolioHealth(): void {
   ring.setAttribute('aria-label', `Health ${score} of 5, ${h.fillPct}% filled`);
   el('portfolioStars').textContent = score;
   render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
-  el('chatPortfolioStars').textContent = `${score}/5★`;
   for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
   renderObservation();
 }
@@ -70,7 +84,7 @@ export function renderNetWorth(): void {
 
 function openFund(index: number): void {
   switchScreen('select');
-  selectFund(index);
+  leads.selectFund(index);
 }
 
 /** One tap handler for the whole list: a card carries its position in the portfolio's fund list. */
@@ -111,7 +125,7 @@ export function renderFundList(): void {
 
 function toXRay(): void {
   switchScreen('select');
-  switchFPTab('xray');
+  leads.switchFPTab('xray');
 }
 
 const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [

@@ -172,17 +172,6 @@ function shortcutCards(a: ShortcutActions): { first: Card[]; second: Card[] } {
   };
 }
 
-/** The `claude` screen's header strip. */
-export function claudeHeaderTemplate(): TemplateResult {
-  return html`<div class="veyra-header">
-    <span class="veyra-tile" aria-hidden="true">🧠</span>
-    <div>
-      <h1 class="screen-title veyra-title">The Veyra Command Engine</h1>
-      <p class="veyra-sub"><span class="live-dot"></span>Modules · Diagnostics · AI</p>
-    </div>
-  </div>`;
-}
-
 const sendIcon = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
   <path
     d="M12 19V5M5 12l7-7 7 7"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoFunds, type Portfolio } from '../core/portfolio';
-import type { ManualAsset } from '../analytics/assets';
+import type { ManualAsset } from '../core/manual-assets';
 import { portfolioContext, portfolioSummary } from './summary';
 
 const demo = (): Portfolio => ({

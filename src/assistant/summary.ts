@@ -1,5 +1,5 @@
 import { portfolioStarScore, type Fund, type Portfolio } from '../core/portfolio';
-import type { ManualAsset } from '../analytics/assets';
+import type { ManualAsset } from '../core/manual-assets';
 
 /** The fields of a fund that both the chat and the structured analysis send, in the order sent. */
 export interface ContextFund {

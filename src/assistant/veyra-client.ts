@@ -1,5 +1,5 @@
 import { PORTFOLIO } from '../core/portfolio';
-import { manualAssets } from '../analytics/assets';
+import { manualAssets } from '../core/manual-assets';
 import { chat } from '../intake/api';
 import { portfolioSummary } from './summary';
 import { chatReplyText } from './veyra';

@@ -176,11 +176,17 @@ export function applyTranslations(): void {
   for (const node of all('[data-i18n]')) node.textContent = t(node.dataset.i18n ?? '');
 }
 
+/** The current language on what is drawn now: its texts and its marked button. A screen drawn later applies it too. */
+export function applyLanguage(): void {
+  applyTranslations();
+  for (const button of all('.lang-btn'))
+    button.classList.toggle('active', button.dataset.lang === currentLang);
+}
+
 export function setLang(code: string): void {
   currentLang = code;
   writeText(KEY.lang, code);
-  applyTranslations();
-  for (const button of all('.lang-btn')) button.classList.toggle('active', button.dataset.lang === code);
+  applyLanguage();
 }
 
 export function languageCardTemplate(): TemplateResult {

@@ -20,13 +20,16 @@ function sourceRow(icon: string, title: string, line: string, action: string, ru
   </button>`;
 }
 
+/** The upload's status line, drawn in the data sources card; the upload view writes it. */
+export const UPLOAD_STATUS_ID = 'uploadStatus';
+
 export function dataSourcesCard(actions: DataSourceActions): TemplateResult {
   return html`<section class="card">
     <h2 class="card-title" data-i18n="dataSources">📡 Data Sources</h2>
     ${sourceRow('🏦', 'Sync via Anumati (AA)', 'MF, FD, bank via Perfios AA', '→', actions.syncAA)}
     ${sourceRow('📂', 'Upload CAS PDF', 'CAMS / KFintech statement', 'Upload', actions.uploadCAS)}
     ${sourceRow('➕', 'Add Manual Asset', 'FD, NPS, Gold, P2P, Startup equity', '→', actions.addManualAsset)}
-    <p id="uploadStatus" class="upload-status" hidden></p>
+    <p id=${UPLOAD_STATUS_ID} class="upload-status" hidden></p>
     <div id="uploadWarnings" class="upload-warnings tone-yellow" hidden></div>
     ${actions.uploadControls ?? nothing}
   </section>`;

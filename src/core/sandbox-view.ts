@@ -114,12 +114,18 @@ function lockPanel(panelId: string, title: string, line: string): void {
 }
 
 /**
- * The web-sandbox step of boot: the banner, every screen header pushed below it, the three blurred
- * panels. Set up once; nothing removes them. In app mode it does nothing.
+ * The web-sandbox step of boot: the banner and every screen header pushed below it. The three blurred
+ * panels follow when the analysis screen is drawn (`lockAnalysisPanels`). Set up once; nothing removes
+ * them. In app mode it does nothing.
  */
 export function initWebSandbox(): void {
   if (!IS_WEB) return;
   el('webSandboxBanner').hidden = false;
   el('app').classList.add('web-sandbox');
+}
+
+/** Web sandbox mode's part of drawing the analysis screen: its three panels blurred. */
+export function lockAnalysisPanels(): void {
+  if (!IS_WEB) return;
   for (const [panelId, title, line] of BLURRED_PANELS) lockPanel(panelId, title, line);
 }

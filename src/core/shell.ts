@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { all, el, focusedElement, onPageKeyDown } from './dom';
+import { buildScreen } from './screens';
 import logo180 from '../../public/logo-180.png';
 
 export type ScreenName = 'home' | 'select' | 'claude' | 'more';
@@ -41,10 +42,12 @@ export function visibleScreen(): ScreenName {
 }
 
 /**
- * Shows one screen and marks its navigation item. Renders nothing: a screen shows what its own views
- * last drew, and comes back at the scroll position it was left at.
+ * Shows one screen and marks its navigation item. Renders nothing once the screen is drawn: a screen
+ * shows what its own views last drew, and comes back at the scroll position it was left at. The
+ * first show draws it, so a caller may touch its elements right after.
  */
 export function switchScreen(name: ScreenName): void {
+  buildScreen(name);
   scrollTops.set(visible, screenBody(visible).scrollTop);
   for (const s of SCREENS) el(`screen-${s}`).hidden = s !== name;
   screenBody(name).scrollTop = scrollTops.get(name) ?? 0;
@@ -78,12 +81,13 @@ export function navTemplate(): TemplateResult {
 
 /**
  * A full-height screen: a header strip clear of the safe area, and a body that scrolls by itself.
- * The body is a tab stop, so that a keyboard can scroll it where it holds no control.
+ * The body is a tab stop, so that a keyboard can scroll it where it holds no control. A body left
+ * out is drawn into the empty region on the screen's first show.
  */
 export function screenTemplate(
   name: ScreenName,
   header: TemplateResult,
-  body: TemplateResult,
+  body: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   return html`<section id="screen-${name}" class="screen" ?hidden=${name !== 'home'}>
     <header class="screen-header">${header}</header>

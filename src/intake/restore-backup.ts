@@ -1,13 +1,24 @@
 import { KEY, writeJSON } from '../core/keys';
 import { confirmUser } from '../platform/dialogs';
-import { setManualAssets, type ManualAsset } from '../analytics/assets';
-import { renderOtherAssets } from '../analytics/assets-view';
-import { renderNetWorth } from '../analytics/dashboard-view';
-import { renderDrift, setDriftTargets } from '../analytics/drift-view';
-import { readDriftTargets } from '../analytics/drift';
+import { setManualAssets, type ManualAsset } from '../core/manual-assets';
+import { readDriftTargets, type DriftTargets } from '../analytics/drift';
 import { loadPortfolio } from './load-portfolio';
 import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import { readBackup } from '../account/backup';
+
+/** What a restore redraws and sets in other features, handed in at start (src/wiring.ts). */
+export interface RestoreViews {
+  /** replaces the drift targets whole, stores them, and redraws Drift where it is drawn */
+  setDriftTargets: (targets: DriftTargets) => void;
+  /** the other assets' list and the net worth */
+  redrawAssets: () => void;
+}
+
+let views: RestoreViews = { setDriftTargets: () => undefined, redrawAssets: () => undefined };
+
+export function setRestoreViews(given: RestoreViews): void {
+  views = given;
+}
 
 export type StatusLine = (tone: 'green' | 'red' | 'yellow', text: string) => void;
 
@@ -53,12 +64,10 @@ export function restoreBackup(doc: Record<string, unknown>, status: StatusLine):
   ) {
     if (manualAssets.length > 0) {
       setManualAssets(manualAssets as ManualAsset[]);
-      renderOtherAssets();
-      renderNetWorth();
+      views.redrawAssets();
     }
     if (hasTargets) {
-      setDriftTargets(readDriftTargets(driftTargets));
-      renderDrift();
+      views.setDriftTargets(readDriftTargets(driftTargets));
     }
     restoredSetup = true;
   }

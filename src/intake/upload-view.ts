@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
+import { UPLOAD_STATUS_ID } from '../core/more-static';
 import { appOnly } from '../core/mode';
 import { describeError } from '../platform/log';
 import {
@@ -32,7 +33,7 @@ import {
 let lockedFile: File | null = null;
 
 function showStatus(tone: Tone, text: string): void {
-  const status = el('uploadStatus');
+  const status = el(UPLOAD_STATUS_ID);
   status.textContent = text;
   status.className = `upload-status tone-${tone}`;
   status.hidden = false;

@@ -21,3 +21,12 @@ export function startTimer(ms: number, fn: () => void): () => void {
 export function formatDateIN(ms: number): string {
   return new Date(ms).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
 }
+
+/**
+ * Runs `fn` once the device has nothing more urgent to do. Where the browser has no idle callback
+ * (Safari's engine), nothing runs: the work it would have started waits for whoever needs it. Never a
+ * timer, so that start-up sets none.
+ */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn());
+}

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { PORTFOLIO } from '../core/portfolio';
-import { manualAssets } from '../analytics/assets';
+import { manualAssets } from '../core/manual-assets';
 import { sliderLabel, type CalcResult, type Tone } from './calc-conventions';
 import {
   epfRows,

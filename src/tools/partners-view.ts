@@ -1,3 +1,5 @@
+// The partner frame's sheet comes with its code, fetched when the frame first opens.
+import '../styles/partners.css';
 import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { closeOverlay, drawOverlayCard, openOverlay } from '../core/shell';

@@ -159,7 +159,7 @@ test.describe('without an address: the simulated flow', () => {
     await expect(page.locator('#aaStep4Line')).toHaveText(
       'Demo — no Worker API address is set; nothing was synced.',
     );
-    await expect(page.locator('#aaStep4Line')).toHaveCSS('color', 'rgb(88, 98, 130)');
+    await expect(page.locator('#aaStep4Line')).toHaveCSS('color', 'rgb(58, 69, 99)');
     const rows = page.locator('.aa-summary-row');
     await expect(rows.locator('.text-muted')).toHaveText([
       'Source',

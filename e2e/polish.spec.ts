@@ -79,6 +79,7 @@ const STYLE_CASES: StyleCase[] = [
   {
     what: 'Worker API: the status "Testing..."',
     at: async (p) => {
+      await nav(p, 'more');
       const status = p.locator('#apiStatus');
       await status.evaluate((e) => {
         e.dataset.tone = 'muted';
@@ -149,7 +150,10 @@ const STYLE_CASES: StyleCase[] = [
   },
   {
     what: 'assistant: the disclaimer strip',
-    at: async (p) => p.locator('.ai-disclaimer'),
+    at: async (p) => {
+      await nav(p, 'claude');
+      return p.locator('.ai-disclaimer');
+    },
     expect: { 'border-top-color': 'rgba(255, 209, 102, 0.2)' },
   },
   {

@@ -248,6 +248,7 @@ const warningsBox = (page: Page) => page.locator('#uploadWarnings');
 
 test('the picker offers PDF and JSON statements', async ({ page }) => {
   await startApp(page);
+  await goMore(page);
   await expect(page.locator('#casFileInput')).toHaveAttribute(
     'accept',
     '.pdf,.json,application/pdf,application/json',

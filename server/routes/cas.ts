@@ -13,6 +13,8 @@ import { readStatementText } from '../cas/statement-text';
 
 const MAX_PASSWORD = 256;
 const MAX_SOURCE = 100;
+/** seconds a caller turned away by a busy PDF reader waits before trying again */
+const READER_RETRY_AFTER = 5;
 
 type Outcome = ReturnType<typeof analyzeStatementText>;
 
@@ -36,6 +38,11 @@ export function casRoutes(ctx: RouteContext): Hono {
       new Uint8Array(await file.arrayBuffer()),
       password ?? undefined,
     );
+    if (!read.ok && read.kind === 'busy') {
+      return c.json({ success: false, error: read.error }, 503, {
+        'Retry-After': String(READER_RETRY_AFTER),
+      });
+    }
     if (!read.ok) {
       const locked = read.kind === 'password-required' || read.kind === 'wrong-password';
       return c.json(

@@ -6,7 +6,7 @@ import { isMultipart, JSON_LIMIT, STATEMENT_JSON_LIMIT, STATEMENT_PATHS, UPLOAD_
 import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import type { Database } from './db';
-import { createLogger, type Logger } from './log';
+import { createLogger, tokenSecrets, type Logger } from './log';
 import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
@@ -124,7 +124,7 @@ function sizeLimit(): MiddlewareHandler {
 
 /** The Worker API: the app's backend contract, on whichever host builds it. */
 export function createApp(config: ServerConfig, deps: AppDeps): Hono {
-  const secrets = config.access ? [config.access.clientSecret] : [];
+  const secrets = tokenSecrets(config.access);
   const ctx: RouteContext = {
     config,
     db: deps.db,

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { createApp, type AppDeps } from '../app';
-import { createLogger } from '../log';
+import { createLogger, tokenSecrets } from '../log';
 import type { ServerConfig } from '../config';
 import type { NodeHostConfig } from './config';
 import { nodeServices } from './services';
@@ -28,7 +28,7 @@ export type HostOverrides = Partial<Omit<AppDeps, 'db'>> & { db?: SqliteDatabase
  * with this host's services and serves it over HTTP; resolves once it is listening.
  */
 export function listen(config: NodeHostConfig, deps: HostOverrides = {}): Promise<RunningService> {
-  const log = deps.log ?? createLogger(config.access ? [config.access.clientSecret] : []);
+  const log = deps.log ?? createLogger(tokenSecrets(config.access));
   const db = deps.db ?? openSqlite(config.dbPath);
   const app = createApp(config, { ...deps, log, db, services: deps.services ?? nodeServices(log) });
   const listener = getRequestListener(app.fetch, {

@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { readJSON, refuse, text } from '../body';
+import { refuse } from '../body';
+import { ChatSchema, PlatinumSchema } from '../schemas';
+import { jsonBody } from '../validate';
 import type { RouteContext } from '../context';
 import { chatReply, readPortfolio, structuredAnalysis, type EnginePortfolio } from './veyra-engine';
 
@@ -9,9 +11,9 @@ import { chatReply, readPortfolio, structuredAnalysis, type EnginePortfolio } fr
  * Nothing here needs Node: the same module runs on a Workers runtime.
  */
 
-export const MAX_QUESTION = 2000;
+export { MAX_QUESTION } from '../schemas';
 
-function portfolioOf(body: Record<string, unknown>): EnginePortfolio {
+function portfolioOf(body: { portfolio: unknown }): EnginePortfolio {
   const read = readPortfolio(body.portfolio);
   if (!read.ok) refuse(400, read.error);
   return read.value;
@@ -19,15 +21,15 @@ function portfolioOf(body: Record<string, unknown>): EnginePortfolio {
 
 export function assistantRoutes(_ctx: RouteContext): Hono {
   return new Hono()
-    .post('/chat', async (c) => {
-      const body = await readJSON(c);
-      const message = text(body, 'message', { maxLength: MAX_QUESTION });
+    .post('/chat', ...jsonBody(ChatSchema), async (c) => {
+      const body = c.req.valid('json');
+      const message = body.message;
       const { reply } = chatReply(message, portfolioOf(body));
       return c.json({ reply });
     })
-    .post('/ai/platinum', async (c) => {
-      const body = await readJSON(c);
-      const query = text(body, 'query', { maxLength: MAX_QUESTION });
+    .post('/ai/platinum', ...jsonBody(PlatinumSchema), async (c) => {
+      const body = c.req.valid('json');
+      const query = body.query;
       return c.json({ structured: true, analysis: structuredAnalysis(query, portfolioOf(body)) });
     });
 }

@@ -127,4 +127,28 @@ describe('refusals over a kept-alive connection', () => {
       expect(await res.json()).toEqual({ error: 'Upload is larger than 10 MB' });
     }
   });
+
+  it('lets a client still sending a refused upload read its 413', async () => {
+    service = await listen(testHostConfig(), quiet);
+    // A slow sender: 14 MB in 512 KB pieces, still writing well after the limit is passed (longer
+    // than the adapter would wait on its own).
+    const piece = new Uint8Array(512 * 1024);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(out) {
+        if (sent >= 28) return out.close();
+        sent += 1;
+        await new Promise((r) => setTimeout(r, 80));
+        out.enqueue(piece);
+      },
+    });
+    const res = await fetch(`${service.url}/analyze`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'Upload is larger than 10 MB' });
+  });
 });

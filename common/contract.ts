@@ -10,6 +10,12 @@ export interface ErrorReply {
   error: string;
 }
 
+/**
+ * What one answer of a route may hold: some of its reply's fields, and no field the contract does not
+ * name (an object literal checked with `satisfies Answer<…>` fails to compile on a renamed field).
+ */
+export type Answer<R> = Partial<R>;
+
 // ---- reachability ----
 
 export interface HealthReply {
@@ -77,6 +83,7 @@ export interface AADiscover {
   provider?: string;
 }
 export interface AADiscoverReply {
+  success: boolean;
   accounts: unknown;
   sessionId: string;
 }
@@ -86,16 +93,21 @@ export interface AASession {
 }
 
 export interface AAConsentReply {
+  success: boolean;
   redirectUrl: string;
+  /** seconds the consent stays open */
+  expiresIn: number;
 }
 
 export interface AAStatusReply {
   /** "APPROVED", "REJECTED", "EXPIRED" or anything else while undecided */
   status: string;
+  error: string;
 }
 
 export interface AAFetchReply {
   success: boolean;
+  error: string;
   /** holds `funds` (raw fund objects) */
   portfolio: unknown;
 }
@@ -105,6 +117,7 @@ export interface AADiscoverMulti {
   readonly fiTypes: readonly string[];
 }
 export interface AADiscoverMultiReply {
+  success: boolean;
   assets: unknown;
   redirectUrl: string;
   sessionId: string;
@@ -112,6 +125,7 @@ export interface AADiscoverMultiReply {
 }
 
 export interface AAFetchMultiReply {
+  success: boolean;
   assets: unknown;
 }
 

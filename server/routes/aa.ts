@@ -1,4 +1,13 @@
 import { Hono, type Context } from 'hono';
+import type {
+  AAConsentReply,
+  AADiscoverMultiReply,
+  AADiscoverReply,
+  AAFetchMultiReply,
+  AAFetchReply,
+  AAStatusReply,
+  Answer,
+} from '../../common/contract';
 import { refuse } from '../body';
 import { AADiscoverMultiSchema, AADiscoverSchema, AASessionSchema } from '../schemas';
 import { jsonBody } from '../validate';
@@ -172,7 +181,11 @@ export function aaRoutes(ctx: RouteContext): Hono {
     .post('/aa/discover', ...jsonBody(AADiscoverSchema), async (c) => {
       const { mobile } = c.req.valid('json');
       const sessionId = await openSession('mf', mobile, now());
-      return c.json({ success: true, sessionId, accounts: structuredClone(MF_ACCOUNTS) });
+      return c.json({
+        success: true,
+        sessionId,
+        accounts: structuredClone(MF_ACCOUNTS),
+      } satisfies Answer<AADiscoverReply>);
     })
     .post('/aa/consent', ...jsonBody(AASessionSchema), async (c) => {
       const { sessionId } = c.req.valid('json');
@@ -185,7 +198,11 @@ export function aaRoutes(ctx: RouteContext): Hono {
         return c.json({ success: false, error: `Consent already ${row.status.toLowerCase()}` }, 409);
       }
       const redirectUrl = await consentAddress(c, sessionId, at);
-      return c.json({ success: true, redirectUrl, expiresIn: Math.round(ttl / 1000) });
+      return c.json({
+        success: true,
+        redirectUrl,
+        expiresIn: Math.round(ttl / 1000),
+      } satisfies Answer<AAConsentReply>);
     })
     .get('/aa/status', async (c) => {
       const sessionId = c.req.query('session') ?? '';
@@ -198,12 +215,15 @@ export function aaRoutes(ctx: RouteContext): Hono {
       if (!row || !isLive(row, at)) {
         return c.json({ status: 'EXPIRED', error: 'Unknown or expired AA session' }, 404);
       }
-      return c.json({ status: row.status });
+      return c.json({ status: row.status } satisfies Answer<AAStatusReply>);
     })
     .post('/aa/fetch', ...jsonBody(AASessionSchema), async (c) => {
       const refused = await approvedSession(c.req.valid('json').sessionId, c, 'mf');
       if (refused) return refused;
-      return c.json({ success: true, portfolio: { funds: structuredClone(FUNDS) } });
+      return c.json({
+        success: true,
+        portfolio: { funds: structuredClone(FUNDS) },
+      } satisfies Answer<AAFetchReply>);
     })
     .post('/aa/discover-multi', ...jsonBody(AADiscoverMultiSchema), async (c) => {
       const { mobile } = c.req.valid('json');
@@ -211,12 +231,20 @@ export function aaRoutes(ctx: RouteContext): Hono {
       const at = now();
       const sessionId = await openSession('multi', mobile, at);
       const redirectUrl = await consentAddress(c, sessionId, at);
-      return c.json({ success: true, demo: false, sessionId, redirectUrl });
+      return c.json({
+        success: true,
+        demo: false,
+        sessionId,
+        redirectUrl,
+      } satisfies Answer<AADiscoverMultiReply>);
     })
     .post('/aa/fetch-multi', ...jsonBody(AASessionSchema), async (c) => {
       const refused = await approvedSession(c.req.valid('json').sessionId, c, 'multi');
       if (refused) return refused;
-      return c.json({ success: true, assets: structuredClone(multiAssets) });
+      return c.json({
+        success: true,
+        assets: structuredClone(multiAssets),
+      } satisfies Answer<AAFetchMultiReply>);
     })
     .get('/aa/consent-page/:token', async (c) => {
       const at = now();

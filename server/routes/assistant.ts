@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { Answer, ChatReply, PlatinumReply } from '../../common/contract';
 import { refuse } from '../body';
 import { ChatSchema, PlatinumSchema } from '../schemas';
 import { jsonBody } from '../validate';
@@ -25,11 +26,14 @@ export function assistantRoutes(_ctx: RouteContext): Hono {
       const body = c.req.valid('json');
       const message = body.message;
       const { reply } = chatReply(message, portfolioOf(body));
-      return c.json({ reply });
+      return c.json({ reply } satisfies Answer<ChatReply>);
     })
     .post('/ai/platinum', ...jsonBody(PlatinumSchema), async (c) => {
       const body = c.req.valid('json');
       const query = body.query;
-      return c.json({ structured: true, analysis: structuredAnalysis(query, portfolioOf(body)) });
+      return c.json({
+        structured: true,
+        analysis: structuredAnalysis(query, portfolioOf(body)),
+      } satisfies Answer<PlatinumReply>);
     });
 }

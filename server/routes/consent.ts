@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { Answer, ConsentLogReply } from '../../common/contract';
 import { jsonBody } from '../validate';
 import { ConsentExportSchema, ConsentLogSchema, ConsentRevokeSchema } from '../schemas';
 import type { RouteContext } from '../context';
@@ -94,7 +95,7 @@ export function consentRoutes(ctx: RouteContext): Hono {
         consent_hash,
         consent_version: CONSENT_VERSION,
         consented_at: record.consented_at,
-      });
+      } satisfies Answer<ConsentLogReply>);
     })
     .post('/consent/export', ...jsonBody(ConsentExportSchema), async (c) => {
       const device = c.req.valid('json').device_id;

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { Answer, OtpRequestReply, OtpVerifyReply } from '../../common/contract';
 import { jsonBody } from '../validate';
 import { OtpRequestSchema, OtpVerifySchema } from '../schemas';
 import type { RouteContext } from '../context';
@@ -91,7 +92,7 @@ export function mfcRoutes(ctx: RouteContext): Hono {
         rta,
         maskedPAN: maskPan(pan),
         maskedMobile: maskMobile(mobile),
-      });
+      } satisfies Answer<OtpRequestReply>);
     })
     .post('/mfc/verify-otp', ...jsonBody(OtpVerifySchema), async (c) => {
       const { sessionId, otp } = c.req.valid('json');
@@ -135,6 +136,6 @@ export function mfcRoutes(ctx: RouteContext): Hono {
       return c.json({
         success: true,
         data: { funds: structuredClone(FIXTURE.funds), pan_masked: used.pan_masked },
-      });
+      } satisfies Answer<OtpVerifyReply>);
     });
 }

@@ -98,6 +98,50 @@ forEachHost((host) => {
     expect(String(reply.error)).not.toMatch(/Invalid type|received/);
   });
 
+  it.each([
+    ['a status without a session', 'GET', '/aa/status', undefined, undefined],
+    [
+      'a status for a session that is not one',
+      'GET',
+      '/aa/status?session=%3Cscript%3E',
+      undefined,
+      undefined,
+    ],
+    [
+      'a consent decision sent as JSON',
+      'POST',
+      `/aa/consent-page/${'0'.repeat(64)}`,
+      'application/json',
+      '{"decision":"approve"}',
+    ],
+    [
+      'a consent decision that is neither',
+      'POST',
+      `/aa/consent-page/${'0'.repeat(64)}`,
+      'application/x-www-form-urlencoded',
+      'decision=maybe',
+    ],
+    [
+      'an upload without its file part',
+      'POST',
+      '/analyze',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nx\r\n--b--\r\n',
+    ],
+    ['a broken multipart body', 'POST', '/analyze', 'multipart/form-data; boundary=b', 'not a form'],
+    ['an unknown path', 'POST', '/no/such/route', 'application/json', '{}'],
+  ])('refuses %s with a JSON 4xx', async (_what, method, path, type, body) => {
+    const res = await host.request(path, {
+      method,
+      headers: { ...(type ? { 'Content-Type': type } : {}), ...TOKEN_HEADERS },
+      ...(body !== undefined ? { body } : {}),
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
+  });
+
   it('wrote nothing for any refused request', async () => {
     const exported = await host.post('/consent/export', { device_id: DEVICE });
     expect(exported.body).toMatchObject({ consents: [], revocations: [] });

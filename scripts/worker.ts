@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { portSetting, settingsFromVars, textSetting } from '../server/config';
 import { DEFAULT_API_PORT } from '../server/node/config';
 import { describeService } from '../server/node/listen';
+import { scrubLines, tokenSecrets } from '../server/log';
 import { buildAndServePage, choosePagePort, choosePort, pageLines } from './serve';
 import {
   applyLocalMigrations,
@@ -55,6 +56,11 @@ const secrets = {
   KESTROVA_CF_CLIENT_SECRET: textSetting(env, 'KESTROVA_CF_CLIENT_SECRET'),
 };
 const child = wranglerDev({ host, port, persistTo, vars, secrets });
+// Every line wrangler prints, its own request lines included, goes through the service's scrub; the
+// local SMS stand-in line, which carries the code a newcomer logs in with, passes as the Worker wrote it.
+const hidden = tokenSecrets(settings.access);
+if (child.stdout) void scrubLines(child.stdout, (line) => process.stdout.write(`${line}\n`), hidden);
+if (child.stderr) void scrubLines(child.stderr, (line) => process.stderr.write(`${line}\n`), hidden);
 child.on('exit', (code) => process.exit(code ?? 1));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => child.kill(signal));
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settingsFromVars } from '../server/config';
+import { scrubLines } from '../server/log';
 import { applyLocalMigrations, localWorkerSettings, waitFor, wranglerDev } from './wrangler';
 
 describe('the local Worker settings of npm run worker', () => {
@@ -69,6 +70,13 @@ describe('wrangler dev as npm run worker starts it', () => {
       env: { KESTROVA_CF_CLIENT_ID: 'shell-id', KESTROVA_CF_CLIENT_SECRET: 'shell-secret' },
     });
     const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    // As npm run worker passes it on: every line of wrangler's through the service's scrub.
+    const printed: string[] = [];
+    const hidden = ['dev-test-secret', 'dev-test.access'];
+    const piped = Promise.all(
+      [child.stdout, child.stderr].map((s) => s && scrubLines(s, (l) => printed.push(l), hidden)),
+    );
+    const consentToken = 'c0ffee'.repeat(10) + 'beef';
     try {
       const base = `http://127.0.0.1:${port}`;
       await waitFor(`${base}/health`);
@@ -90,10 +98,21 @@ describe('wrangler dev as npm run worker starts it', () => {
       };
       const verified = await post('/mfc/verify-otp', { sessionId: opened.sessionId, otp: '246810' }, token);
       expect(verified.status).toBe(200);
+      // wrangler prints its own line for each request, with the whole path.
+      await fetch(`${base}/aa/consent-page/${consentToken}`);
+      await new Promise((r) => setTimeout(r, 300));
     } finally {
       child.kill('SIGINT');
       await exited;
+      await piped;
       rmSync(dir, { recursive: true, force: true });
     }
+    const log = printed.join('\n');
+    expect(log).toContain('/aa/consent-page/[token]');
+    for (const secret of [consentToken, ...hidden, '9876543210', 'ABCDE1234F']) {
+      expect(log).not.toContain(secret);
+    }
+    // The stand-in SMS keeps what a newcomer needs: the masked number and the code.
+    expect(log).toMatch(/\[sms via [A-Za-z]+\] to ●+3210: your Kestrova OTP is 246810/);
   }, 90_000);
 });

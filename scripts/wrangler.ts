@@ -114,7 +114,8 @@ export function wranglerDev(opts: {
     const value = opts.secrets[name] ?? '';
     if (value.trim() !== '') env[name] = value;
   }
-  return spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
+  // Its output is piped: the caller passes it on scrubbed (wrangler's own request lines carry full paths).
+  return spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['inherit', 'pipe', 'pipe'] });
 }
 
 /** Resolves once `url` answers, or rejects after `timeoutMs`. */

@@ -1,5 +1,4 @@
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { accessCheck } from './access';
@@ -7,7 +6,7 @@ import { isMultipart, JSON_LIMIT, STATEMENT_JSON_LIMIT, STATEMENT_PATHS, UPLOAD_
 import type { ServerConfig } from './config';
 import type { RouteContext, RouteModule } from './context';
 import type { Database } from './db';
-import { createLogger, type Logger } from './log';
+import { createLogger, tokenSecrets, type Logger } from './log';
 import { assistantRoutes } from './routes/assistant';
 import { consentRoutes } from './routes/consent';
 import { healthRoutes } from './routes/health';
@@ -47,29 +46,85 @@ function requestLog(log: Logger): MiddlewareHandler {
   };
 }
 
+/** What is read and thrown away of a refused body, so its sender is done sending when the 413 comes. */
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads the rest of a refused body, up to a bound. A server that answers and closes while the client
+ * is still sending makes the client's system reset the connection, and the client then sees a reset
+ * instead of the 413.
+ */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  let read = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), DRAIN_MS)));
+  try {
+    while (read < DRAIN_BYTES) {
+      const chunk = await Promise.race([reader.read(), stop]);
+      if (chunk === 'late' || chunk.done) break;
+      read += chunk.value.byteLength;
+    }
+  } catch {
+    // The sender went away: nothing left to wait for.
+  } finally {
+    clearTimeout(timer);
+  }
+  void reader.cancel().catch(() => {});
+}
+
+/**
+ * A body of at most `maxSize` bytes, whether its length is declared or not; a longer one is answered
+ * 413 with `Connection: close`, since the rest of it is not worth keeping the connection for.
+ */
+function limitBody(maxSize: number, message: string): MiddlewareHandler {
+  return async (c, next) => {
+    const body = c.req.raw.body;
+    if (!body) return next();
+    const refuse = () => c.json({ error: message }, 413, { Connection: 'close' });
+    const declared = Number(c.req.header('content-length') ?? NaN);
+    const reader = body.getReader();
+    if (declared > maxSize) {
+      await drain(reader);
+      return refuse();
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxSize) {
+        await drain(reader);
+        return refuse();
+      }
+      chunks.push(value);
+    }
+    const whole = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    c.req.raw = new Request(c.req.raw, { body: whole });
+    return next();
+  };
+}
+
 // The declared type picks the limit; the JSON reader reads only bodies declared as JSON, so a JSON
 // body dressed up as an upload gains nothing.
 function sizeLimit(): MiddlewareHandler {
-  const upload = bodyLimit({
-    maxSize: UPLOAD_LIMIT,
-    onError: (c) => c.json({ error: 'Upload is larger than 10 MB' }, 413),
-  });
-  const json = bodyLimit({
-    maxSize: JSON_LIMIT,
-    onError: (c) => c.json({ error: 'JSON body is larger than 1 MB' }, 413),
-  });
+  const upload = limitBody(UPLOAD_LIMIT, 'Upload is larger than 10 MB');
+  const json = limitBody(JSON_LIMIT, 'JSON body is larger than 1 MB');
   // A statement sent as JSON may be longer than any other body.
-  const statement = bodyLimit({
-    maxSize: STATEMENT_JSON_LIMIT,
-    onError: (c) => c.json({ error: 'JSON statement is larger than 5 MB' }, 413),
-  });
+  const statement = limitBody(STATEMENT_JSON_LIMIT, 'JSON statement is larger than 5 MB');
   return (c, next) =>
     (isMultipart(c) ? upload : STATEMENT_PATHS.includes(c.req.path) ? statement : json)(c, next);
 }
 
 /** The Worker API: the app's backend contract, on whichever host builds it. */
 export function createApp(config: ServerConfig, deps: AppDeps): Hono {
-  const secrets = config.access ? [config.access.clientSecret] : [];
+  const secrets = tokenSecrets(config.access);
   const ctx: RouteContext = {
     config,
     db: deps.db,

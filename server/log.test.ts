@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scrub } from './log';
+import { scrub, scrubLines, tokenSecrets } from './log';
 
 describe('log scrubbing', () => {
   it.each([
@@ -23,5 +23,26 @@ describe('log scrubbing', () => {
     expect(scrub('got s3cr3t-value, expected s3cr3t-value', ['s3cr3t-value', ''])).toBe(
       'got [redacted], expected [redacted]',
     );
+  });
+});
+
+describe("passing another program's output on", () => {
+  it('scrubs whole lines, however the output was cut into chunks', async () => {
+    const token = 'ab12'.repeat(16);
+    const text = `[wrangler:info] GET /aa/consent-page/${token} 200 OK (3ms)\nid=app.access key=k3y-0f-app\nlast`;
+    async function* cut() {
+      for (let i = 0; i < text.length; i += 7) yield new TextEncoder().encode(text.slice(i, i + 7));
+    }
+    const out: string[] = [];
+    await scrubLines(
+      cut(),
+      (l) => out.push(l),
+      tokenSecrets({ clientId: 'app.access', clientSecret: 'k3y-0f-app' }),
+    );
+    expect(out).toEqual([
+      '[wrangler:info] GET /aa/consent-page/[token] 200 OK (3ms)',
+      'id=[redacted] key=[redacted]',
+      'last',
+    ]);
   });
 });

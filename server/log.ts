@@ -28,6 +28,34 @@ export function scrub(line: string, secrets: readonly string[] = []): string {
     .replace(MOBILE, (_m, _head, tail) => `******${tail}`);
 }
 
+/** Both halves of the access token: whoever read the two could call the service as the app. */
+export function tokenSecrets(token: { clientId: string; clientSecret: string } | null): string[] {
+  return token ? [token.clientSecret, token.clientId] : [];
+}
+
+/**
+ * Passes another program's output on line by line, each line scrubbed: wrangler prints every request
+ * it serves with its full path, and a consent page's path holds that page's one-time token.
+ */
+export function scrubLines(
+  input: AsyncIterable<string | Uint8Array>,
+  write: (line: string) => void,
+  secrets: readonly string[] = [],
+): Promise<void> {
+  return (async () => {
+    const decoder = new TextDecoder();
+    let pending = '';
+    for await (const chunk of input) {
+      pending += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) write(scrub(line, secrets));
+    }
+    pending += decoder.decode();
+    if (pending !== '') write(scrub(pending, secrets));
+  })();
+}
+
 export function createLogger(secrets: readonly string[] = [], sink: LogSink = consoleSink): Logger {
   return {
     info: (line) => sink('info', scrub(line, secrets)),

@@ -17,7 +17,9 @@ export interface HostServices {
 
 export type PdfResult =
   | { ok: true; text: string }
-  | { ok: false; kind: 'password-required' | 'wrong-password' | 'damaged'; error: string };
+  | { ok: false; kind: 'password-required' | 'wrong-password' | 'damaged'; error: string }
+  /** past one of the reader's limits (422), or every reader busy (503, to be tried again) */
+  | { ok: false; kind: 'too-large' | 'busy'; error: string };
 
 export interface PdfReader {
   /**

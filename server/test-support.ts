@@ -107,6 +107,12 @@ interface Target {
   stop(): Promise<void>;
 }
 
+/** The Workers entry on workerd, listening on a free local port: its origin, to send raw requests to. */
+export async function startWorkerd(config: ServerConfig): Promise<Target & { origin: string }> {
+  const target = await workerdTarget(config);
+  return target;
+}
+
 function nodeTarget(config: ServerConfig): Target {
   const { app } = nodeTestApp(config, { log: createLogger([], () => {}) });
   return { request: async (path, init) => app.request(path, init), stop: async () => {} };
@@ -117,7 +123,7 @@ function nodeTarget(config: ServerConfig): Target {
  * would, over a local D1 in a folder of its own that the migrations were applied to first (the dev
  * server starts with an empty D1).
  */
-async function workerdTarget(config: ServerConfig): Promise<Target> {
+async function workerdTarget(config: ServerConfig): Promise<Target & { origin: string }> {
   const [{ mkdtempSync, rmSync }, { tmpdir }, { join }, wrangler, tools] = await Promise.all([
     import('node:fs'),
     import('node:os'),
@@ -151,6 +157,7 @@ async function workerdTarget(config: ServerConfig): Promise<Target> {
   await worker.ready;
   const base = (await worker.url).origin;
   return {
+    origin: base,
     request: (path, init) => fetch(`${base}${path}`, init),
     stop: async () => {
       await worker.dispose();

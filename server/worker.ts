@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app';
 import { settingsFromVars, type Vars } from './config';
 import { d1Adapter, type D1Binding } from './d1';
-import { createLogger, type Logger } from './log';
+import { createLogger, tokenSecrets, type Logger } from './log';
 import { unavailablePdfReader, WORKERS_NO_PDF, type HostServices } from './services';
 
 /** The Worker's bindings: D1 as `DB` (wrangler.toml), and the KESTROVA_* vars and secrets. */
@@ -31,7 +31,7 @@ export function buildWorkerApp(env: WorkerEnv): Hono | Response {
     console.warn(`Worker API misconfigured: ${message}`);
     return Response.json({ error: `Worker API misconfigured: ${message}` }, { status: 500 });
   }
-  const log = createLogger(settings.access ? [settings.access.clientSecret] : []);
+  const log = createLogger(tokenSecrets(settings.access));
   return createApp(settings, { db: d1Adapter(env.DB), log, services: workerServices(log) });
 }
 

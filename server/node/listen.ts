@@ -1,7 +1,8 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { createApp, type AppDeps } from '../app';
-import { createLogger } from '../log';
+import { createLogger, tokenSecrets } from '../log';
 import type { ServerConfig } from '../config';
 import type { NodeHostConfig } from './config';
 import { nodeServices } from './services';
@@ -27,29 +28,36 @@ export type HostOverrides = Partial<Omit<AppDeps, 'db'>> & { db?: SqliteDatabase
  * with this host's services and serves it over HTTP; resolves once it is listening.
  */
 export function listen(config: NodeHostConfig, deps: HostOverrides = {}): Promise<RunningService> {
-  const log = deps.log ?? createLogger(config.access ? [config.access.clientSecret] : []);
+  const log = deps.log ?? createLogger(tokenSecrets(config.access));
   const db = deps.db ?? openSqlite(config.dbPath);
   const app = createApp(config, { ...deps, log, db, services: deps.services ?? nodeServices(log) });
+  const listener = getRequestListener(app.fetch, {
+    hostname: config.host,
+    // Requests the adapter cannot even turn into a URL (an encoded dot segment, say) never reach the
+    // app; they are refused in its words all the same, and never show the adapter's message.
+    errorHandler: () =>
+      Response.json({ error: 'Malformed request: the path or headers cannot be read' }, { status: 400 }),
+  });
+  const server = createServer(listener);
   return new Promise((resolve, reject) => {
-    const server = serve(
-      { fetch: app.fetch, port: config.port, hostname: config.host },
-      (info: AddressInfo) => {
-        resolve({
-          url: `http://${reachableHost(config.host)}:${info.port}`,
-          port: info.port,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => {
-                db.close();
-                done();
-              });
-            }),
-        });
-      },
-    );
     server.once('error', (e) => {
       db.close();
       reject(e);
+    });
+    server.listen(config.port, config.host, () => {
+      const info = server.address() as AddressInfo;
+      resolve({
+        url: `http://${reachableHost(config.host)}:${info.port}`,
+        port: info.port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              db.close();
+              done();
+            });
+            server.closeIdleConnections();
+          }),
+      });
     });
   });
 }

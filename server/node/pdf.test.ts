@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { describe, expect, it } from 'vitest';
-import { readPdfText } from './pdf';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createPdfPool, PDF_LIMITS, readPdfText, TOO_LARGE, type PdfLimits } from './pdf';
+import { inflateBomb, largeStatement, manyPages, operatorBomb } from './hostile-pdfs';
 import { samplePdf, SAMPLE_STATEMENT_TEXT } from '../cas/sample-statement';
 import { assembleStatement } from '../cas/assemble';
 import { readStatementText } from '../cas/statement-text';
@@ -81,4 +82,75 @@ describe('the PDF reader', () => {
     const got = await readPdfText(new Uint8Array(bytes), password);
     expect(got).toMatchObject({ ok: false, kind });
   });
+});
+
+describe('the reader under its limits', () => {
+  const pools: ReturnType<typeof createPdfPool>[] = [];
+  const pool = (limits: Partial<PdfLimits>) => {
+    const p = createPdfPool({ ...PDF_LIMITS, ...limits });
+    pools.push(p);
+    return p;
+  };
+  afterAll(() => Promise.all(pools.map((p) => p.close())));
+
+  it('reads the largest statement an investor brings with every size cap cut to a fifth', async () => {
+    const { pdf, pages } = await largeStatement(60, 3000);
+    expect(pages).toBe(40);
+    const fifth = pool({
+      pages: PDF_LIMITS.pages / 5,
+      decodedBytes: PDF_LIMITS.decodedBytes / 5,
+      textChars: PDF_LIMITS.textChars / 5,
+      textItems: PDF_LIMITS.textItems / 5,
+      heapMb: PDF_LIMITS.heapMb / 2,
+    });
+    const got = await fifth.readPdf(pdf);
+    expect(got.ok).toBe(true);
+    if (!got.ok) return;
+    const funds = assembleStatement(readStatementText(got.text)).funds;
+    expect(funds).toHaveLength(60);
+    expect(funds[59]).toMatchObject({ name: 'Sample Fund 60 - Direct Plan - Growth', units: 500 });
+  }, 20_000);
+
+  it.each([
+    ['a content stream that inflates to 1 GB', () => inflateBomb(1024)],
+    ['a content stream of 44 MB of drawing', () => operatorBomb(44)],
+    ['2,000 pages', () => manyPages(2000)],
+  ])(
+    'refuses %s as too large, and reads the next file',
+    async (_name, make) => {
+      const got = await readPdfText(await make());
+      expect(got).toEqual({ ok: false, kind: 'too-large', error: TOO_LARGE });
+      expect((await readPdfText(await samplePdf())).ok).toBe(true);
+    },
+    20_000,
+  );
+
+  it('ends a read at its deadline and replaces the thread', async () => {
+    // Eight megabytes of drawing take a second or so to go through: the same file that passes
+    // under a long deadline is refused under a short one.
+    const bomb = operatorBomb(8);
+    const patient = pool({ workers: 1, deadlineMs: 60_000, decodedBytes: 1024 ** 3 });
+    expect(await patient.readPdf(bomb)).toEqual({ ok: true, text: '' });
+    const hasty = pool({ workers: 1, deadlineMs: 100, decodedBytes: 1024 ** 3 });
+    expect(await hasty.readPdf(bomb)).toEqual({ ok: false, kind: 'too-large', error: TOO_LARGE });
+  }, 20_000);
+
+  it('treats a thread out of memory like any other limit', async () => {
+    // A heap that holds pdfjs loaded, but not the reading of a large statement.
+    const small = pool({ workers: 1, heapMb: 16, decodedBytes: 1024 ** 3, textChars: 1e9, textItems: 1e9 });
+    const { pdf } = await largeStatement(60, 3000);
+    expect(await small.readPdf(pdf)).toEqual({ ok: false, kind: 'too-large', error: TOO_LARGE });
+    // A thread that cannot start at all refuses its files rather than hang them.
+    const none = pool({ workers: 1, heapMb: 2 });
+    expect(await none.readPdf(await samplePdf())).toMatchObject({ ok: false, kind: 'too-large' });
+  }, 20_000);
+
+  it('queues a few reads beyond its threads and turns the rest away as busy', async () => {
+    const busy = pool({ workers: 1, queue: 2, deadlineMs: 400, decodedBytes: 1024 ** 3 });
+    const bomb = operatorBomb(8);
+    const kinds = (await Promise.all([1, 2, 3, 4, 5].map(() => busy.readPdf(bomb)))).map((r) =>
+      r.ok ? 'ok' : r.kind,
+    );
+    expect(kinds).toEqual(['too-large', 'too-large', 'too-large', 'busy', 'busy']);
+  }, 20_000);
 });

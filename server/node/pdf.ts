@@ -1,14 +1,76 @@
-import { getDocument, PasswordResponses, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { Worker } from 'node:worker_threads';
 import type { PdfReader, PdfResult } from '../services';
 
 /**
- * The Node host's statement PDF reader, on pdfjs-dist's legacy build. It opens encrypted files with
- * their password (CAS files always are) and gives the text one printed line per text line. Only the
- * Node host imports this: pdfjs needs browser globals that the Workers runtime lacks.
+ * The Node host's statement PDF reader. pdfjs-dist's legacy build opens the file (encrypted ones with
+ * their password: CAS files always are) in a worker thread from a small pool, under a deadline and caps,
+ * so a hostile file can neither hold the service's own thread nor swell its memory; the text items come
+ * back here and are put into one printed line per text line. Only the Node host imports this.
  */
 
-/** More pages than any consolidated statement has; a larger file is read only this far. */
-const MAX_PAGES = 500;
+export interface PdfLimits {
+  /** threads reading at once */
+  workers: number;
+  /** reads waiting for a thread; one more is refused as busy */
+  queue: number;
+  /** a read still running after this long is ended with its thread */
+  deadlineMs: number;
+  /** a file with more pages is refused unread */
+  pages: number;
+  /** bytes the reader may allocate for decoded streams, in all, per read */
+  decodedBytes: number;
+  /** characters and items of text per read */
+  textChars: number;
+  textItems: number;
+  /** a thread's own heap (the decoded bytes above lie outside it) */
+  heapMb: number;
+}
+
+/**
+ * A detailed statement of 40 pages, 60 schemes and 3,000 transactions reads in about a second with the
+ * pool's start, decodes about 3 MB and gives about 3,300 text items of 310,000 characters: the caps
+ * leave it twenty times or more of room, and the tests read it with every cap cut to a fifth.
+ */
+export const PDF_LIMITS: PdfLimits = {
+  workers: 2,
+  queue: 4,
+  deadlineMs: 5000,
+  pages: 500,
+  decodedBytes: 128 * 1024 * 1024,
+  textChars: 8_000_000,
+  textItems: 400_000,
+  heapMb: 128,
+};
+
+/** The refusal of a file that passed a limit, whichever one: the investor can do nothing else about it. */
+export const TOO_LARGE = 'This statement is too large or malformed to read';
+export const BUSY = 'The statement reader is busy. Try again in a few seconds.';
+
+type WorkerAnswer =
+  | { id: number; ok: true; pages: unknown[][] }
+  | {
+      id: number;
+      ok: false;
+      kind: 'too-large' | 'password-required' | 'wrong-password' | 'not-pdf' | 'unopenable' | 'unreadable';
+      what?: string;
+    };
+
+const FAILURES: Record<Exclude<WorkerAnswer, { ok: true }>['kind'], PdfResult> = {
+  'too-large': { ok: false, kind: 'too-large', error: TOO_LARGE },
+  'password-required': {
+    ok: false,
+    kind: 'password-required',
+    error: 'This statement is password-protected. Enter its password.',
+  },
+  'wrong-password': { ok: false, kind: 'wrong-password', error: 'Incorrect statement password. Try again.' },
+  'not-pdf': {
+    ok: false,
+    kind: 'damaged',
+    error: 'This file is not a readable PDF (damaged, or not a PDF).',
+  },
+  unopenable: { ok: false, kind: 'damaged', error: 'This PDF could not be opened.' },
+  unreadable: { ok: false, kind: 'damaged', error: 'This PDF could not be read to the end (damaged).' },
+};
 
 interface TextItem {
   str: string;
@@ -66,61 +128,166 @@ function pageLines(items: TextItem[]): string[] {
   return rows.map((r) => joinParts(r.parts));
 }
 
-function errorCode(e: unknown): number | undefined {
-  return typeof e === 'object' && e !== null ? (e as { code?: number }).code : undefined;
+function linesOf(pages: unknown[][]): string {
+  const lines: string[] = [];
+  for (const items of pages) lines.push(...pageLines(items.flatMap((i) => (isTextItem(i) ? [i] : []))));
+  return lines.join('\n');
 }
 
-function errorName(e: unknown): string {
-  return typeof e === 'object' && e !== null ? String((e as { name?: unknown }).name ?? '') : '';
+interface Job {
+  id: number;
+  data: ArrayBuffer;
+  password: string | undefined;
+  done: (result: PdfResult) => void;
 }
 
-export async function readPdfText(bytes: Uint8Array, password?: string): Promise<PdfResult> {
-  const task = getDocument({
-    // pdfjs takes the buffer over; a copy keeps the caller's bytes intact.
-    data: new Uint8Array(bytes),
-    ...(password !== undefined && password !== '' ? { password } : {}),
-    verbosity: VerbosityLevel.ERRORS,
-    isEvalSupported: false,
-    useSystemFonts: false,
-    disableFontFace: true,
-    stopAtErrors: false,
-  });
-  let doc;
-  try {
-    doc = await task.promise;
-  } catch (e) {
-    if (errorName(e) === 'PasswordException') {
-      return errorCode(e) === PasswordResponses.INCORRECT_PASSWORD
-        ? { ok: false, kind: 'wrong-password', error: 'Incorrect statement password. Try again.' }
-        : {
-            ok: false,
-            kind: 'password-required',
-            error: 'This statement is password-protected. Enter its password.',
-          };
-    }
-    if (errorName(e) === 'InvalidPDFException') {
-      return {
-        ok: false,
-        kind: 'damaged',
-        error: 'This file is not a readable PDF (damaged, or not a PDF).',
-      };
-    }
-    return { ok: false, kind: 'damaged', error: 'This PDF could not be opened.' };
+interface Slot {
+  worker: Worker | null;
+  /** the thread has loaded pdfjs and takes files */
+  ready: boolean;
+  job: Job | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface PdfPool extends PdfReader {
+  /** ends every thread; reads still waiting are refused as busy */
+  close(): Promise<void>;
+}
+
+/** A pool of reading threads, started at its first read and kept (unreferenced) after. */
+export function createPdfPool(limits: PdfLimits = PDF_LIMITS): PdfPool {
+  const slots: Slot[] = [];
+  const waiting: Job[] = [];
+  let nextId = 1;
+  let closed = false;
+  let failedStarts = 0;
+
+  const caps = {
+    pages: limits.pages,
+    decodedBytes: limits.decodedBytes,
+    textChars: limits.textChars,
+    textItems: limits.textItems,
+  };
+
+  function startThread(slot: Slot): void {
+    const worker = new Worker(new URL('./pdf-worker.mjs', import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb, maxYoungGenerationSizeMb: 32 },
+      // The entry is plain JavaScript: a host's loader (tsx) is not wanted there.
+      execArgv: [],
+    });
+    slot.worker = worker;
+    slot.ready = false;
+    worker.on('message', (m: WorkerAnswer | { ready: true }) => {
+      if (slot.worker !== worker) return;
+      if ('ready' in m) {
+        slot.ready = true;
+        failedStarts = 0;
+        dispatch();
+        return;
+      }
+      if (slot.job?.id !== m.id) return;
+      if (m.ok) finish(slot, { ok: true, text: linesOf(m.pages) });
+      else if (m.kind === 'too-large') replace(slot);
+      else finish(slot, FAILURES[m.kind]);
+    });
+    // Out of memory, or any other end of the thread while it read: the file is refused like any other
+    // past a limit, and the thread is replaced.
+    const lost = () => {
+      if (slot.worker === worker) replace(slot);
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    // Only after the listeners: adding one holds the process open again.
+    worker.unref();
   }
-  try {
-    const lines: string[] = [];
-    for (let n = 1; n <= Math.min(doc.numPages, MAX_PAGES); n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      lines.push(...pageLines(content.items.flatMap((i: unknown) => (isTextItem(i) ? [i] : []))));
-      page.cleanup();
-    }
-    return { ok: true, text: lines.join('\n') };
-  } catch {
-    return { ok: false, kind: 'damaged', error: 'This PDF could not be read to the end (damaged).' };
-  } finally {
-    await doc.destroy();
+
+  function finish(slot: Slot, result: PdfResult): void {
+    const job = slot.job;
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.job = null;
+    slot.timer = null;
+    job?.done(result);
+    dispatch();
   }
+
+  /** Ends the slot's thread, and with it all the read held, and starts a fresh one in its place. */
+  function replace(slot: Slot): void {
+    const old = slot.worker;
+    // A thread that cannot even start (too small a heap, say) is not started over and over.
+    failedStarts = slot.ready ? 0 : failedStarts + 1;
+    slot.worker = null;
+    slot.ready = false;
+    if (!closed && failedStarts < 3) startThread(slot);
+    void old?.terminate();
+    finish(slot, FAILURES['too-large']);
+    if (slots.every((s) => !s.worker)) {
+      for (const job of waiting.splice(0)) job.done(FAILURES['too-large']);
+    }
+  }
+
+  /** Threads keep the process alive only while a read is pending, as any other pending work would. */
+  function holdOpen(): void {
+    const pending = waiting.length > 0 || slots.some((s) => s.job);
+    for (const slot of slots) {
+      if (pending) slot.worker?.ref();
+      else slot.worker?.unref();
+    }
+  }
+
+  function dispatch(): void {
+    if (closed) return;
+    for (const slot of slots) {
+      if (slot.job || !slot.ready || waiting.length === 0) continue;
+      const job = waiting.shift() as Job;
+      slot.job = job;
+      slot.timer = setTimeout(() => {
+        if (slot.job === job) replace(slot);
+      }, limits.deadlineMs);
+      slot.worker?.postMessage({ id: job.id, data: job.data, password: job.password, caps }, [job.data]);
+    }
+    holdOpen();
+  }
+
+  return {
+    readPdf(bytes, password) {
+      const reading = slots.filter((s) => s.job).length;
+      if (closed || reading + waiting.length >= limits.workers + limits.queue) {
+        return Promise.resolve({ ok: false, kind: 'busy', error: BUSY });
+      }
+      while (slots.length < limits.workers)
+        slots.push({ worker: null, ready: false, job: null, timer: null });
+      failedStarts = 0;
+      for (const slot of slots) if (!slot.worker) startThread(slot);
+      // The thread takes its own copy over whole, without a second copy on the way.
+      const data = bytes.slice().buffer;
+      return new Promise<PdfResult>((done) => {
+        waiting.push({ id: nextId++, data, password: password || undefined, done });
+        dispatch();
+      });
+    },
+    async close() {
+      closed = true;
+      const ending: Worker[] = [];
+      for (const slot of slots.splice(0)) {
+        if (slot.worker) ending.push(slot.worker);
+        slot.worker = null;
+        slot.ready = false;
+        if (slot.timer) clearTimeout(slot.timer);
+        slot.job?.done(FAILURES['too-large']);
+        slot.job = null;
+      }
+      for (const job of waiting.splice(0)) job.done({ ok: false, kind: 'busy', error: BUSY });
+      await Promise.all(ending.map((w) => w.terminate()));
+    },
+  };
+}
+
+/** The host's one pool: every statement upload to this process shares its threads. */
+let shared: PdfPool | null = null;
+
+export function readPdfText(bytes: Uint8Array, password?: string): Promise<PdfResult> {
+  shared ??= createPdfPool();
+  return shared.readPdf(bytes, password);
 }
 
 export const pdfjsReader: PdfReader = { readPdf: readPdfText };

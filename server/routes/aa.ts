@@ -1,5 +1,16 @@
 import { Hono, type Context } from 'hono';
-import { list, readJSON, refuse, text } from '../body';
+import type {
+  AAConsentReply,
+  AADiscoverMultiReply,
+  AADiscoverReply,
+  AAFetchMultiReply,
+  AAFetchReply,
+  AAStatusReply,
+  Answer,
+} from '../../common/contract';
+import { refuse } from '../body';
+import { AADiscoverMultiSchema, AADiscoverSchema, AASessionSchema } from '../schemas';
+import { jsonBody } from '../validate';
 import type { RouteContext } from '../context';
 import { randomId, sha256Hex } from '../crypto';
 import investor from '../fixtures/mfc-investor.json';
@@ -30,18 +41,6 @@ export const MF_ACCOUNTS = (['CAMS', 'KFintech'] as const).map((fip) => {
   return { fip, type: 'Mutual Fund', folios: held.length, amcs: held.map((f) => f.amc) };
 });
 
-/** The information types the other-assets discovery may ask for. */
-const FI_TYPES = new Set([
-  'DEPOSIT',
-  'INSURANCE_POLICIES',
-  'EPF',
-  'NPS',
-  'PPF',
-  'RECURRING_DEPOSIT',
-  'TERM_DEPOSIT',
-]);
-
-const MOBILE = /^\d{10}$/;
 const SESSION = /^[0-9a-f-]{36}$/;
 const TOKEN = /^[0-9a-f]{64}$/;
 const APPROVED_KEPT_MS = 60 * 60 * 1000;
@@ -154,9 +153,7 @@ export function aaRoutes(ctx: RouteContext): Hono {
   }
 
   /** The session a fetch asks for, answered only once its consent is approved. */
-  async function approvedSession(c: Context, kind: Kind): Promise<Response | null> {
-    const body = await readJSON(c);
-    const sessionId = text(body, 'sessionId', { pattern: SESSION, shape: 'a session id', maxLength: 36 });
+  async function approvedSession(sessionId: string, c: Context, kind: Kind): Promise<Response | null> {
     const row = await findSession(sessionId);
     if (!row || row.kind !== kind || !isLive(row, now())) {
       return c.json({ success: false, error: 'Unknown or expired AA session' }, 404);
@@ -180,21 +177,18 @@ export function aaRoutes(ctx: RouteContext): Hono {
     return row && row.status === 'PENDING' && isLive(row, at) ? row : null;
   }
 
-  const mobileOf = (body: Record<string, unknown>) =>
-    text(body, 'mobile', { pattern: MOBILE, shape: 'ten digits', maxLength: 10 });
-
   return new Hono()
-    .post('/aa/discover', async (c) => {
-      const body = await readJSON(c);
-      const mobile = mobileOf(body);
-      if (body.provider !== undefined && body.provider !== 'anumati')
-        refuse(400, 'provider must be "anumati"');
+    .post('/aa/discover', ...jsonBody(AADiscoverSchema), async (c) => {
+      const { mobile } = c.req.valid('json');
       const sessionId = await openSession('mf', mobile, now());
-      return c.json({ success: true, sessionId, accounts: structuredClone(MF_ACCOUNTS) });
+      return c.json({
+        success: true,
+        sessionId,
+        accounts: structuredClone(MF_ACCOUNTS),
+      } satisfies Answer<AADiscoverReply>);
     })
-    .post('/aa/consent', async (c) => {
-      const body = await readJSON(c);
-      const sessionId = text(body, 'sessionId', { pattern: SESSION, shape: 'a session id', maxLength: 36 });
+    .post('/aa/consent', ...jsonBody(AASessionSchema), async (c) => {
+      const { sessionId } = c.req.valid('json');
       const at = now();
       const row = await findSession(sessionId);
       if (!row || row.kind !== 'mf' || !isLive(row, at)) {
@@ -204,7 +198,11 @@ export function aaRoutes(ctx: RouteContext): Hono {
         return c.json({ success: false, error: `Consent already ${row.status.toLowerCase()}` }, 409);
       }
       const redirectUrl = await consentAddress(c, sessionId, at);
-      return c.json({ success: true, redirectUrl, expiresIn: Math.round(ttl / 1000) });
+      return c.json({
+        success: true,
+        redirectUrl,
+        expiresIn: Math.round(ttl / 1000),
+      } satisfies Answer<AAConsentReply>);
     })
     .get('/aa/status', async (c) => {
       const sessionId = c.req.query('session') ?? '';
@@ -217,30 +215,36 @@ export function aaRoutes(ctx: RouteContext): Hono {
       if (!row || !isLive(row, at)) {
         return c.json({ status: 'EXPIRED', error: 'Unknown or expired AA session' }, 404);
       }
-      return c.json({ status: row.status });
+      return c.json({ status: row.status } satisfies Answer<AAStatusReply>);
     })
-    .post('/aa/fetch', async (c) => {
-      const refused = await approvedSession(c, 'mf');
+    .post('/aa/fetch', ...jsonBody(AASessionSchema), async (c) => {
+      const refused = await approvedSession(c.req.valid('json').sessionId, c, 'mf');
       if (refused) return refused;
-      return c.json({ success: true, portfolio: { funds: structuredClone(FUNDS) } });
+      return c.json({
+        success: true,
+        portfolio: { funds: structuredClone(FUNDS) },
+      } satisfies Answer<AAFetchReply>);
     })
-    .post('/aa/discover-multi', async (c) => {
-      const body = await readJSON(c);
-      const mobile = mobileOf(body);
-      const fiTypes = list(body, 'fiTypes', 20);
-      if (fiTypes.length === 0 || !fiTypes.every((t) => typeof t === 'string' && FI_TYPES.has(t))) {
-        refuse(400, `fiTypes must list some of ${[...FI_TYPES].join(', ')}`);
-      }
+    .post('/aa/discover-multi', ...jsonBody(AADiscoverMultiSchema), async (c) => {
+      const { mobile } = c.req.valid('json');
       if (ctx.config.aaMultiDemo) return c.json({ success: true, demo: true });
       const at = now();
       const sessionId = await openSession('multi', mobile, at);
       const redirectUrl = await consentAddress(c, sessionId, at);
-      return c.json({ success: true, demo: false, sessionId, redirectUrl });
+      return c.json({
+        success: true,
+        demo: false,
+        sessionId,
+        redirectUrl,
+      } satisfies Answer<AADiscoverMultiReply>);
     })
-    .post('/aa/fetch-multi', async (c) => {
-      const refused = await approvedSession(c, 'multi');
+    .post('/aa/fetch-multi', ...jsonBody(AASessionSchema), async (c) => {
+      const refused = await approvedSession(c.req.valid('json').sessionId, c, 'multi');
       if (refused) return refused;
-      return c.json({ success: true, assets: structuredClone(multiAssets) });
+      return c.json({
+        success: true,
+        assets: structuredClone(multiAssets),
+      } satisfies Answer<AAFetchMultiReply>);
     })
     .get('/aa/consent-page/:token', async (c) => {
       const at = now();

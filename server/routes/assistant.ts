@@ -1,5 +1,8 @@
 import { Hono } from 'hono';
-import { readJSON, refuse, text } from '../body';
+import type { Answer, ChatReply, PlatinumReply } from '../../common/contract';
+import { refuse } from '../body';
+import { ChatSchema, PlatinumSchema } from '../schemas';
+import { jsonBody } from '../validate';
 import type { RouteContext } from '../context';
 import { chatReply, readPortfolio, structuredAnalysis, type EnginePortfolio } from './veyra-engine';
 
@@ -9,9 +12,9 @@ import { chatReply, readPortfolio, structuredAnalysis, type EnginePortfolio } fr
  * Nothing here needs Node: the same module runs on a Workers runtime.
  */
 
-export const MAX_QUESTION = 2000;
+export { MAX_QUESTION } from '../schemas';
 
-function portfolioOf(body: Record<string, unknown>): EnginePortfolio {
+function portfolioOf(body: { portfolio: unknown }): EnginePortfolio {
   const read = readPortfolio(body.portfolio);
   if (!read.ok) refuse(400, read.error);
   return read.value;
@@ -19,15 +22,18 @@ function portfolioOf(body: Record<string, unknown>): EnginePortfolio {
 
 export function assistantRoutes(_ctx: RouteContext): Hono {
   return new Hono()
-    .post('/chat', async (c) => {
-      const body = await readJSON(c);
-      const message = text(body, 'message', { maxLength: MAX_QUESTION });
+    .post('/chat', ...jsonBody(ChatSchema), async (c) => {
+      const body = c.req.valid('json');
+      const message = body.message;
       const { reply } = chatReply(message, portfolioOf(body));
-      return c.json({ reply });
+      return c.json({ reply } satisfies Answer<ChatReply>);
     })
-    .post('/ai/platinum', async (c) => {
-      const body = await readJSON(c);
-      const query = text(body, 'query', { maxLength: MAX_QUESTION });
-      return c.json({ structured: true, analysis: structuredAnalysis(query, portfolioOf(body)) });
+    .post('/ai/platinum', ...jsonBody(PlatinumSchema), async (c) => {
+      const body = c.req.valid('json');
+      const query = body.query;
+      return c.json({
+        structured: true,
+        analysis: structuredAnalysis(query, portfolioOf(body)),
+      } satisfies Answer<PlatinumReply>);
     });
 }

@@ -1,5 +1,7 @@
 import { Hono, type Context } from 'hono';
-import { isMultipart, readJSON, readUploadForm, refuse, STATEMENT_JSON_LIMIT, text } from '../body';
+import { isMultipart, readUploadForm, refuse } from '../body';
+import { AnalyzeTextSchema, CasImportSchema } from '../schemas';
+import { jsonBody } from '../validate';
 import type { RouteContext } from '../context';
 import { analyzePdfText, analyzeStatementText, withCategories } from '../cas/analyze';
 import { checkFunds } from '../cas/raw-funds';
@@ -11,7 +13,8 @@ import { checkFunds } from '../cas/raw-funds';
  */
 
 const MAX_PASSWORD = 256;
-const MAX_SOURCE = 100;
+/** seconds a caller turned away by a busy PDF reader waits before trying again */
+const READER_RETRY_AFTER = 5;
 
 type Outcome = ReturnType<typeof analyzeStatementText>;
 
@@ -37,6 +40,11 @@ export function casRoutes(ctx: RouteContext): Hono {
       new Uint8Array(await file.arrayBuffer()),
       password ?? undefined,
     );
+    if (!read.ok && read.kind === 'busy') {
+      return c.json({ success: false, error: read.error }, 503, {
+        'Retry-After': String(READER_RETRY_AFTER),
+      });
+    }
     if (!read.ok) {
       const locked = read.kind === 'password-required' || read.kind === 'wrong-password';
       return c.json(
@@ -48,8 +56,8 @@ export function casRoutes(ctx: RouteContext): Hono {
   }
 
   return new Hono()
-    .post('/cas/import', async (c) => {
-      const body = await readJSON(c);
+    .post('/cas/import', ...jsonBody(CasImportSchema), async (c) => {
+      const body = c.req.valid('json');
       const checked = checkFunds(body.funds);
       if (!checked.ok) refuse(400, checked.error);
       // A document the app wrote itself may carry the schemes redeemed in full.
@@ -57,13 +65,6 @@ export function casRoutes(ctx: RouteContext): Hono {
         body.closed === undefined || body.closed === null ? null : checkFunds(body.closed, 'closed');
       if (closed && !closed.ok) refuse(400, closed.error);
       const source = body.source;
-      if (
-        source !== undefined &&
-        source !== null &&
-        (typeof source !== 'string' || source.length > MAX_SOURCE)
-      ) {
-        refuse(400, `source must be text of at most ${MAX_SOURCE} characters`);
-      }
       // An empty list is a valid statement: success, no funds, no error.
       return c.json({
         success: true,
@@ -74,9 +75,10 @@ export function casRoutes(ctx: RouteContext): Hono {
         ...(typeof source === 'string' && source !== '' ? { source } : {}),
       });
     })
-    .post('/analyze', async (c) => {
-      if (isMultipart(c)) return analyzeUpload(c);
-      const body = await readJSON(c);
-      return answer(c, analyzeStatementText(text(body, 'text', { maxLength: STATEMENT_JSON_LIMIT })));
-    });
+    .post(
+      '/analyze',
+      async (c, next) => (isMultipart(c) ? analyzeUpload(c) : next()),
+      ...jsonBody(AnalyzeTextSchema),
+      async (c) => answer(c, analyzeStatementText(c.req.valid('json').text)),
+    );
 }

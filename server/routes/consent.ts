@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { list, optionalText, readJSON, refuse, text } from '../body';
+import type { Answer, ConsentLogReply } from '../../common/contract';
+import { jsonBody } from '../validate';
+import { ConsentExportSchema, ConsentLogSchema, ConsentRevokeSchema } from '../schemas';
 import type { RouteContext } from '../context';
 import { sha256Hex } from '../crypto';
 import { chunks, placeholders } from '../db';
@@ -7,8 +9,6 @@ import { chunks, placeholders } from '../db';
 /** The consent log: what each installation agreed to, when, and its revocations. */
 
 export const CONSENT_VERSION = '1.0.0';
-const DEVICE = /^[A-Za-z0-9-]{8,64}$/;
-const PURPOSE = /^[a-z0-9_]{1,64}$/;
 
 /** JSON with its object keys sorted at every level and no blanks: one text per record, hashed as is. */
 export function canonicalJSON(value: unknown): string {
@@ -20,10 +20,6 @@ export function canonicalJSON(value: unknown): string {
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJSON(v)}`).join(',')}}`;
   }
   return JSON.stringify(value);
-}
-
-function deviceId(body: Record<string, unknown>): string {
-  return text(body, 'device_id', { pattern: DEVICE, shape: 'a device id (8–64 letters, digits or dashes)' });
 }
 
 interface ConsentRow {
@@ -78,17 +74,11 @@ export function consentRoutes(ctx: RouteContext): Hono {
   }
 
   return new Hono()
-    .post('/consent/log', async (c) => {
-      const body = await readJSON(c);
-      const device = deviceId(body);
-      const purposes = list(body, 'purposes', 20);
-      if (purposes.length === 0) refuse(400, 'purposes must name at least one purpose');
-      for (const p of purposes) {
-        if (typeof p !== 'string' || !PURPOSE.test(p)) refuse(400, 'purposes must be short snake_case names');
-      }
+    .post('/consent/log', ...jsonBody(ConsentLogSchema), async (c) => {
+      const { device_id: device, purposes } = c.req.valid('json');
       const record = {
         device_id: device,
-        purposes: purposes as string[],
+        purposes: [...purposes],
         consent_version: CONSENT_VERSION,
         consented_at: new Date(now()).toISOString(),
       };
@@ -105,10 +95,10 @@ export function consentRoutes(ctx: RouteContext): Hono {
         consent_hash,
         consent_version: CONSENT_VERSION,
         consented_at: record.consented_at,
-      });
+      } satisfies Answer<ConsentLogReply>);
     })
-    .post('/consent/export', async (c) => {
-      const device = deviceId(await readJSON(c));
+    .post('/consent/export', ...jsonBody(ConsentExportSchema), async (c) => {
+      const device = c.req.valid('json').device_id;
       const [consents, revocations] = await db.batch([
         db
           .prepare(
@@ -133,10 +123,10 @@ export function consentRoutes(ctx: RouteContext): Hono {
         revocations: (revocations?.results ?? []) as unknown as RevocationRow[],
       });
     })
-    .post('/consent/revoke', async (c) => {
-      const body = await readJSON(c);
-      const device = deviceId(body);
-      const reason = optionalText(body, 'reason', { maxLength: 200 }) ?? 'unspecified';
+    .post('/consent/revoke', ...jsonBody(ConsentRevokeSchema), async (c) => {
+      const body = c.req.valid('json');
+      const device = body.device_id;
+      const reason = body.reason ?? 'unspecified';
       return c.json({ success: true, ...(await revoke(device, reason)) });
     });
 }

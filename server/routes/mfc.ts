@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { readJSON, text } from '../body';
+import type { Answer, OtpRequestReply, OtpVerifyReply } from '../../common/contract';
+import { jsonBody } from '../validate';
+import { OtpRequestSchema, OtpVerifySchema } from '../schemas';
 import type { RouteContext } from '../context';
 import { constantTimeEqual, randomDigits, randomId, sha256Hex } from '../crypto';
 import fixture from '../fixtures/mfc-investor.json';
@@ -18,10 +20,6 @@ interface FixtureFund {
 
 const FIXTURE = fixture as { funds: FixtureFund[] };
 
-const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
-const MOBILE = /^[6-9]\d{9}$/;
-const OTP = /^\d{6}$/;
-const SESSION = /^[0-9a-f-]{36}$/;
 /** Sessions held at once; the oldest goes first when a flood of requests would exceed it. */
 const MAX_SESSIONS = 10_000;
 
@@ -64,16 +62,8 @@ export function mfcRoutes(ctx: RouteContext): Hono {
     db.prepare('DELETE FROM otp_sessions WHERE id = ?').bind(sessionId).run();
 
   return new Hono()
-    .post('/mfc/request-otp', async (c) => {
-      const body = await readJSON(c);
-      const pan = text(body, 'pan', {
-        pattern: PAN,
-        shape: 'a PAN of five letters, four digits and a letter',
-      });
-      const mobile = text(body, 'mobile', {
-        pattern: MOBILE,
-        shape: 'ten digits starting with 6, 7, 8 or 9',
-      });
+    .post('/mfc/request-otp', ...jsonBody(OtpRequestSchema), async (c) => {
+      const { pan, mobile } = c.req.valid('json');
       const at = now();
       await prune(at);
       const sessionId = randomId();
@@ -102,12 +92,10 @@ export function mfcRoutes(ctx: RouteContext): Hono {
         rta,
         maskedPAN: maskPan(pan),
         maskedMobile: maskMobile(mobile),
-      });
+      } satisfies Answer<OtpRequestReply>);
     })
-    .post('/mfc/verify-otp', async (c) => {
-      const body = await readJSON(c);
-      const sessionId = text(body, 'sessionId', { pattern: SESSION, shape: 'a session id', maxLength: 36 });
-      const otp = text(body, 'otp', { pattern: OTP, shape: 'six digits', maxLength: 6 });
+    .post('/mfc/verify-otp', ...jsonBody(OtpVerifySchema), async (c) => {
+      const { sessionId, otp } = c.req.valid('json');
       const notFound = () =>
         c.json({ success: false, error: 'OTP session not found. Request a new OTP.' }, 404);
       const session = await db
@@ -148,6 +136,6 @@ export function mfcRoutes(ctx: RouteContext): Hono {
       return c.json({
         success: true,
         data: { funds: structuredClone(FIXTURE.funds), pan_masked: used.pan_masked },
-      });
+      } satisfies Answer<OtpVerifyReply>);
     });
 }

@@ -3,6 +3,7 @@ import { memoryBackend, useStoreBackend, writeKey } from '../platform/store';
 import {
   PORTFOLIO,
   computePortfolioStars,
+  demoFunds,
   loadDemoPortfolio,
   portfolioStarScore,
   restorePortfolio,
@@ -34,6 +35,8 @@ describe('restorePortfolio', () => {
     ['no funds field', '{"total_invested": 5}'],
     ['an empty funds list', '{"funds": [], "current_value": 10}'],
     ['funds that are not a list', '{"funds": {"0": {}}}'],
+    ['no usable fund', '{"funds": [null, 3, "x", [], {"name": 5, "current_value": 1}, {"name": "n"}]}'],
+    ['a fund whose value is not finite', '{"funds": [{"name": "n", "current_value": "1e999"}]}'],
   ])('%s leaves the demo in place', (_label, text) => {
     if (text !== null) writeKey('kestrova_portfolio', text);
     restorePortfolio();
@@ -43,7 +46,9 @@ describe('restorePortfolio', () => {
   });
 
   it('takes a stored record with funds as stored, without its score or sync time', () => {
-    const funds = [fund('Stored One', 4, 1000)];
+    const funds = [
+      { ...demoFunds()[0], name: 'Stored One', current_value: 1000, folio: '12/3', transactions: [] },
+    ];
     writeKey(
       'kestrova_portfolio',
       JSON.stringify({
@@ -75,6 +80,73 @@ describe('restorePortfolio', () => {
     );
     restorePortfolio();
     expect(PORTFOLIO).toMatchObject({ total_invested: 0, current_value: 0, xirr: 0, _source: 'restored' });
+  });
+});
+
+describe('restorePortfolio with an altered store', () => {
+  it('drops the entries it cannot use and forms the totals from the rest', () => {
+    const kept = { ...demoFunds()[1], invested: 1000, current_value: 1500 };
+    writeKey(
+      'kestrova_portfolio',
+      JSON.stringify({
+        funds: [
+          null,
+          kept,
+          { name: 'no value' },
+          7,
+          { ...kept, name: 'Second', invested: 500, current_value: 400 },
+        ],
+        total_invested: 99,
+        current_value: 99,
+        xirr: 99,
+      }),
+    );
+    restorePortfolio();
+    expect(PORTFOLIO.funds.map((f) => f.name)).toEqual(['Sarvottam Flexi Cap Fund', 'Second']);
+    expect(PORTFOLIO.funds[0]).toEqual(kept);
+    // 1,900 of 1,500 invested: 26.7 %
+    expect(PORTFOLIO).toMatchObject({ total_invested: 1500, current_value: 1900, xirr: 26.7 });
+  });
+
+  it('gives a usable entry the defaults of the fields it lacks or holds wrongly', () => {
+    writeKey(
+      'kestrova_portfolio',
+      JSON.stringify({
+        funds: [
+          { name: 'Bare', current_value: 10, stars: 4, units: 'many', folio: 12, transactions: [null, 1] },
+          { name: 'By status', current_value: 5, status: 'OFF-TRACK', stars: 9 },
+          { name: 'By score', current_value: 5, score: 80 },
+        ],
+        current_value: 20,
+      }),
+    );
+    restorePortfolio();
+    expect(PORTFOLIO.funds[0]).toEqual({
+      name: 'Bare',
+      amc: '',
+      category: 'Equity',
+      invested: 0,
+      current_value: 10,
+      xirr: 0,
+      units: 0,
+      nav: 0,
+      consistency: 0,
+      volatility: 0,
+      recency: 0,
+      score: 0,
+      status: 'ON-TRACK',
+      stars: 4,
+      catAvg: 0,
+      beatBy: 0,
+      insight: '',
+      transactions: [],
+    });
+    expect(PORTFOLIO.funds.slice(1).map((f) => [f.stars, f.status])).toEqual([
+      [3, 'OFF-TRACK'],
+      [5, 'IN-FORM'],
+    ]);
+    // Nothing was dropped: the stored totals stand.
+    expect(PORTFOLIO.current_value).toBe(20);
   });
 });
 

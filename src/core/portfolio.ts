@@ -129,9 +129,90 @@ function storedNumber(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+const STATUS_OF_STARS: Record<number, FundStatus> = {
+  5: 'IN-FORM',
+  4: 'ON-TRACK',
+  3: 'OFF-TRACK',
+  2: 'OUT-OF-FORM',
+};
+
+function storedText(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function storedTransactions(v: unknown): Transaction[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v.filter(
+    (t): t is Transaction =>
+      isRecord(t) &&
+      typeof t.type === 'string' &&
+      typeof t.date === 'string' &&
+      Number.isFinite(t.units) &&
+      Number.isFinite(t.amount),
+  );
+}
+
 /**
- * The last step of the load order: a stored portfolio with at least one fund replaces the demo. The funds are taken
- * exactly as stored (every stored record was built by the rating engine); anything unreadable or
+ * A stored entry the app can show: a record with a text name and a finite value. Its other fields are
+ * kept where they have their type and take the defaults where they do not; stars and status follow
+ * each other, and the score when neither can be read.
+ */
+function storedFund(v: unknown): Fund | null {
+  if (!isRecord(v) || typeof v.name !== 'string' || !Number.isFinite(v.current_value)) return null;
+  const score = storedNumber(v.score);
+  // In the order of the stars, 2 to 5.
+  const statuses = Object.values(STATUS_OF_STARS);
+  const stars =
+    typeof v.stars === 'number' && STATUS_OF_STARS[v.stars]
+      ? v.stars
+      : statuses.includes(v.status as FundStatus)
+        ? 2 + statuses.indexOf(v.status as FundStatus)
+        : score >= 75
+          ? 5
+          : score >= 55
+            ? 4
+            : score >= 40
+              ? 3
+              : 2;
+  const status = statuses.includes(v.status as FundStatus)
+    ? (v.status as FundStatus)
+    : STATUS_OF_STARS[stars];
+  const fund: Fund = {
+    ...v,
+    name: v.name,
+    amc: storedText(v.amc),
+    category: storedText(v.category, 'Equity'),
+    invested: storedNumber(v.invested),
+    current_value: v.current_value as number,
+    xirr: storedNumber(v.xirr),
+    units: storedNumber(v.units),
+    nav: storedNumber(v.nav),
+    consistency: storedNumber(v.consistency),
+    volatility: storedNumber(v.volatility),
+    recency: storedNumber(v.recency),
+    score,
+    status: status as FundStatus,
+    stars,
+    catAvg: storedNumber(v.catAvg),
+    beatBy: storedNumber(v.beatBy),
+    insight: storedText(v.insight),
+  };
+  const transactions = storedTransactions(v.transactions);
+  if (transactions) fund.transactions = transactions;
+  else delete fund.transactions;
+  if (typeof v.folio !== 'string') delete fund.folio;
+  if (typeof v.isin !== 'string') delete fund.isin;
+  return fund;
+}
+
+/**
+ * The last step of the load order: a stored portfolio with at least one usable fund replaces the demo.
+ * Entries it cannot use (only an altered store has them) are dropped, and then the totals are formed
+ * from the funds that remain, since the stored ones counted the dropped; anything unreadable or
  * fund-less leaves the demo in place without a word.
  */
 export function restorePortfolio(): void {
@@ -143,14 +224,24 @@ export function restorePortfolio(): void {
   } catch {
     return;
   }
-  if (typeof stored !== 'object' || stored === null) return;
-  const rec = stored as Record<string, unknown>;
-  if (!Array.isArray(rec.funds) || rec.funds.length === 0) return;
-  PORTFOLIO.funds = rec.funds as Fund[];
-  PORTFOLIO.total_invested = storedNumber(rec.total_invested);
-  PORTFOLIO.current_value = storedNumber(rec.current_value);
-  PORTFOLIO.xirr = storedNumber(rec.xirr);
-  PORTFOLIO._source = typeof rec._source === 'string' && rec._source !== '' ? rec._source : 'restored';
+  if (!isRecord(stored) || !Array.isArray(stored.funds)) return;
+  const funds = stored.funds.map(storedFund).filter((f): f is Fund => f !== null);
+  if (funds.length === 0) return;
+  PORTFOLIO.funds = funds;
+  if (funds.length === stored.funds.length) {
+    PORTFOLIO.total_invested = storedNumber(stored.total_invested);
+    PORTFOLIO.current_value = storedNumber(stored.current_value);
+    PORTFOLIO.xirr = storedNumber(stored.xirr);
+  } else {
+    const invested = funds.reduce((sum, f) => sum + f.invested, 0);
+    const value = funds.reduce((sum, f) => sum + f.current_value, 0);
+    PORTFOLIO.total_invested = invested;
+    PORTFOLIO.current_value = value;
+    // The simple return an import gives its totals.
+    PORTFOLIO.xirr = invested > 0 ? roundTo((value / invested - 1) * 100, 1) : 0;
+  }
+  PORTFOLIO._source =
+    typeof stored._source === 'string' && stored._source !== '' ? stored._source : 'restored';
   // The score is recomputed by the first health render, and a restore is not an import.
   delete PORTFOLIO.portfolioStars;
   delete PORTFOLIO._synced;

@@ -1,5 +1,31 @@
 import { CONFIG } from '../core/config';
 import { KEY, readText } from '../core/keys';
+import type {
+  OtpRequest,
+  OtpRequestReply,
+  OtpVerify,
+  OtpVerifyReply,
+  ConsentLog,
+  ConsentLogReply,
+  ConsentRevoke,
+  AADiscover,
+  AADiscoverReply,
+  AAConsentReply,
+  AAStatusReply,
+  AAFetchReply,
+  AADiscoverMulti,
+  AADiscoverMultiReply,
+  AAFetchMultiReply,
+  StatementReply,
+  ChatRequest,
+  ChatReply,
+  PlatinumRequest,
+  PlatinumReply,
+  HealthReply,
+  AASession,
+  ConsentExport,
+  AnalyzeText,
+} from '../../common/contract';
 import { readSecret, secretLoaded } from '../platform/credentials';
 import { readKey } from '../platform/store';
 import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
@@ -133,81 +159,54 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+// The requests and replies are declared once, in the contract both sides use.
+export type {
+  OtpRequest,
+  OtpRequestReply,
+  OtpVerify,
+  OtpVerifyReply,
+  ConsentLog,
+  ConsentLogReply,
+  ConsentRevoke,
+  AADiscover,
+  AADiscoverReply,
+  AAConsentReply,
+  AAStatusReply,
+  AAFetchReply,
+  AADiscoverMulti,
+  AADiscoverMultiReply,
+  AAFetchMultiReply,
+  StatementReply,
+  ChatRequest,
+  ChatReply,
+  PlatinumRequest,
+  PlatinumReply,
+  HealthReply,
+} from '../../common/contract';
+
 // ---- MF Central login ----
 
-export interface OtpRequest {
-  /** upper-case PAN */
-  pan: string;
-  /** ten digits, without "+91" */
-  mobile: string;
-}
-export interface OtpRequestReply {
-  success: boolean;
-  sessionId: string;
-  message: string;
-  rta: string;
-  maskedPAN: string;
-  maskedMobile: string;
-  error: string;
-}
 export const requestOtp = (body: OtpRequest) => post<OtpRequestReply>('/mfc/request-otp', body);
 
-export interface OtpVerify {
-  sessionId: string;
-  /** six digits as text */
-  otp: string;
-}
-export interface OtpVerifyReply {
-  success: boolean;
-  /** holds `funds` (raw fund objects) and optionally `pan_masked` */
-  data: unknown;
-  error: string;
-}
 export const verifyOtp = (body: OtpVerify) => post<OtpVerifyReply>('/mfc/verify-otp', body);
 
 // ---- consent records (never with the access headers) ----
 
 export const CONSENT_PURPOSES = ['portfolio_analytics', 'benchmark_ratings', 'allocation_tracking'] as const;
 
-export interface ConsentLog {
-  device_id: string;
-  purposes: readonly string[];
-}
-export interface ConsentLogReply {
-  consent_hash: string;
-}
 export const logConsent = (body: ConsentLog) => post<ConsentLogReply>('/consent/log', body);
 
 /** Any JSON comes back; the caller saves the body whole. */
-export const exportConsent = (body: { device_id: string }) => post<object>('/consent/export', body);
+export const exportConsent = (body: ConsentExport) => post<object>('/consent/export', body);
 
-export interface ConsentRevoke {
-  device_id: string;
-  reason: string;
-}
 export const revokeConsent = (body: ConsentRevoke) => post<object>('/consent/revoke', body);
 
 // ---- Account Aggregator ----
 
-export interface AADiscover {
-  mobile: string;
-  provider: string;
-}
-export interface AADiscoverReply {
-  accounts: unknown;
-  sessionId: string;
-}
 export const aaDiscover = (body: AADiscover) => post<AADiscoverReply>('/aa/discover', body);
 
-export interface AAConsentReply {
-  redirectUrl: string;
-}
-export const aaConsent = (body: { sessionId: string }) => post<AAConsentReply>('/aa/consent', body);
+export const aaConsent = (body: AASession) => post<AAConsentReply>('/aa/consent', body);
 
-export interface AAStatusReply {
-  /** "APPROVED", "REJECTED", "EXPIRED" or anything else while undecided */
-  status: string;
-}
 /** A poller reads the address and token once and passes them to every status request of its run. */
 export const aaStatus = (session: string, target: ApiTarget = apiTarget()) =>
   call<AAStatusReply>(
@@ -217,31 +216,13 @@ export const aaStatus = (session: string, target: ApiTarget = apiTarget()) =>
     target.token,
   );
 
-export interface AAFetchReply {
-  success: boolean;
-  /** holds `funds` (raw fund objects) */
-  portfolio: unknown;
-}
-export const aaFetch = (body: { sessionId: string }) => post<AAFetchReply>('/aa/fetch', body);
+export const aaFetch = (body: AASession) => post<AAFetchReply>('/aa/fetch', body);
 
-export interface AADiscoverMulti {
-  mobile: string;
-  fiTypes: readonly string[];
-}
-export interface AADiscoverMultiReply {
-  assets: unknown;
-  redirectUrl: string;
-  sessionId: string;
-  demo: boolean;
-}
 export const aaDiscoverMulti = (body: AADiscoverMulti) =>
   post<AADiscoverMultiReply>('/aa/discover-multi', body);
 
-export interface AAFetchMultiReply {
-  assets: unknown;
-}
 /** Sent by the poller, so it goes where the poller's status requests went. */
-export const aaFetchMulti = (body: { sessionId: string }, target: ApiTarget = apiTarget()) =>
+export const aaFetchMulti = (body: AASession, target: ApiTarget = apiTarget()) =>
   call<AAFetchMultiReply>(
     '/aa/fetch-multi',
     (url, headers) => postJSON(url, body, headers),
@@ -251,28 +232,11 @@ export const aaFetchMulti = (body: { sessionId: string }, target: ApiTarget = ap
 
 // ---- statements ----
 
-/** A scheme the service read with doubt or could not read; `problem` is one of three words. */
-export interface StatementWarning {
-  scheme: string;
-  problem: 'not read' | 'history incomplete' | 'does not reconcile';
-}
-
-export interface StatementReply {
-  success: boolean;
-  /** holds `funds` (raw fund objects) and `closed` (those redeemed in full; older services send none) */
-  data: unknown;
-  /** present only when there is something to say */
-  warnings: StatementWarning[];
-  source: string;
-  error: string;
-  /** true when the statement is encrypted and the password was missing or wrong */
-  passwordRequired: boolean;
-}
 /** A JSON statement that lists funds: the document itself, or its `data` object. */
 export const importCas = (document: object) => post<StatementReply>('/cas/import', document);
 
 /** A JSON statement without funds, sent again as compact JSON text. */
-export const analyzeText = (text: string) => post<StatementReply>('/analyze', { text });
+export const analyzeText = (text: string) => post<StatementReply>('/analyze', { text } satisfies AnalyzeText);
 
 /**
  * Any other statement file, uploaded as the multipart part `cas` under its own name. A password, for
@@ -289,33 +253,12 @@ export function analyzeFile(file: File, password?: string): Promise<ApiResult<St
 
 // ---- assistant ----
 
-export interface ChatRequest {
-  message: string;
-  portfolio: object;
-}
-export interface ChatReply {
-  reply: string;
-  error: string;
-}
 export const chat = (body: ChatRequest) => post<ChatReply>('/chat', body);
 
-export interface PlatinumRequest {
-  query: string;
-  portfolio: object;
-}
-export interface PlatinumReply {
-  structured: boolean;
-  analysis: unknown;
-  reply: string;
-  error: string;
-}
 export const aiPlatinum = (body: PlatinumRequest) => post<PlatinumReply>('/ai/platinum', body);
 
 // ---- reachability ----
 
-export interface HealthReply {
-  status: string;
-}
 /**
  * GET /health. The settings test an address before anything else reads it back, so it may be given;
  * otherwise the stored address is used.

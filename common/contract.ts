@@ -1,0 +1,211 @@
+/**
+ * What page and service say to each other: every route's request and reply, declared once. The page's
+ * client sends these requests and reads these replies (tolerantly: a reply is read field by field,
+ * each value checked before use); the service's schemas must produce exactly these requests, which
+ * the compiler checks. Types only: nothing here runs.
+ */
+
+/** Every refusal of the service: a 4xx or 5xx status with this body. */
+export interface ErrorReply {
+  error: string;
+}
+
+/**
+ * What one answer of a route may hold: some of its reply's fields, and no field the contract does not
+ * name (an object literal checked with `satisfies Answer<…>` fails to compile on a renamed field).
+ */
+export type Answer<R> = Partial<R>;
+
+// ---- reachability ----
+
+export interface HealthReply {
+  status: string;
+}
+
+// ---- MF Central login ----
+
+export interface OtpRequest {
+  /** upper-case PAN */
+  pan: string;
+  /** ten digits, without "+91" */
+  mobile: string;
+}
+export interface OtpRequestReply {
+  success: boolean;
+  sessionId: string;
+  message: string;
+  rta: string;
+  maskedPAN: string;
+  maskedMobile: string;
+  error: string;
+}
+
+export interface OtpVerify {
+  sessionId: string;
+  /** six digits as text */
+  otp: string;
+}
+export interface OtpVerifyReply {
+  success: boolean;
+  /** holds `funds` (raw fund objects) and optionally `pan_masked` */
+  data: unknown;
+  error: string;
+}
+
+// ---- consent records (never with the access headers) ----
+
+export interface ConsentLog {
+  device_id: string;
+  readonly purposes: readonly string[];
+}
+export interface ConsentLogReply {
+  success: boolean;
+  consent_hash: string;
+  consent_version: string;
+  consented_at: string;
+}
+
+export interface ConsentExport {
+  device_id: string;
+}
+
+export interface ConsentRevoke {
+  device_id: string;
+  /** absent or null: "unspecified" */
+  reason?: string | null;
+}
+
+// ---- Account Aggregator ----
+
+export interface AADiscover {
+  mobile: string;
+  /** only "anumati" */
+  provider?: string;
+}
+export interface AADiscoverReply {
+  success: boolean;
+  accounts: unknown;
+  sessionId: string;
+}
+
+export interface AASession {
+  sessionId: string;
+}
+
+export interface AAConsentReply {
+  success: boolean;
+  redirectUrl: string;
+  /** seconds the consent stays open */
+  expiresIn: number;
+}
+
+export interface AAStatusReply {
+  /** "APPROVED", "REJECTED", "EXPIRED" or anything else while undecided */
+  status: string;
+  error: string;
+}
+
+export interface AAFetchReply {
+  success: boolean;
+  error: string;
+  /** holds `funds` (raw fund objects) */
+  portfolio: unknown;
+}
+
+export interface AADiscoverMulti {
+  mobile: string;
+  readonly fiTypes: readonly string[];
+}
+export interface AADiscoverMultiReply {
+  success: boolean;
+  assets: unknown;
+  redirectUrl: string;
+  sessionId: string;
+  demo: boolean;
+}
+
+export interface AAFetchMultiReply {
+  success: boolean;
+  assets: unknown;
+}
+
+// ---- statements ----
+
+/** A JSON statement that lists funds: the funds, and the registrar it names. */
+export interface CasImport {
+  readonly funds: readonly unknown[];
+  /** the schemes redeemed in full, in a document the app wrote itself */
+  closed?: readonly unknown[] | null;
+  source?: string | null;
+}
+
+/** A statement as text (a detailed CAS, or the JSON of one), to be read by the service. */
+export interface AnalyzeText {
+  text: string;
+}
+
+/** A scheme the service read with doubt or could not read; `problem` is one of three words. */
+export interface StatementWarning {
+  scheme: string;
+  problem: 'not read' | 'history incomplete' | 'does not reconcile';
+}
+
+export interface StatementReply {
+  success: boolean;
+  /** holds `funds` (raw fund objects) and `closed` (those redeemed in full; older services send none) */
+  data: unknown;
+  source: string;
+  /** present only when there is something to say */
+  warnings?: readonly StatementWarning[];
+  error: string;
+  /** true when the statement is encrypted and the password was missing or wrong */
+  passwordRequired: boolean;
+}
+
+// ---- assistant ----
+
+export interface ChatRequest {
+  message: string;
+  /** read by the assistant's own portfolio reader */
+  portfolio: unknown;
+}
+export interface ChatReply {
+  reply: string;
+  error: string;
+}
+
+export interface PlatinumRequest {
+  query: string;
+  portfolio: unknown;
+}
+export interface PlatinumReply {
+  structured: boolean;
+  analysis: unknown;
+  reply: string;
+  error: string;
+}
+
+/** Every route, by method and path: what it takes (a JSON body, unless said) and what it answers. */
+export interface Routes {
+  'GET /health': { request: null; reply: HealthReply };
+  'POST /mfc/request-otp': { request: OtpRequest; reply: OtpRequestReply };
+  'POST /mfc/verify-otp': { request: OtpVerify; reply: OtpVerifyReply };
+  'POST /consent/log': { request: ConsentLog; reply: ConsentLogReply };
+  'POST /consent/export': { request: ConsentExport; reply: object };
+  'POST /consent/revoke': { request: ConsentRevoke; reply: object };
+  'POST /aa/discover': { request: AADiscover; reply: AADiscoverReply };
+  'POST /aa/consent': { request: AASession; reply: AAConsentReply };
+  /** the session in the query: `?session=…` */
+  'GET /aa/status': { request: null; reply: AAStatusReply };
+  'POST /aa/fetch': { request: AASession; reply: AAFetchReply };
+  'POST /aa/discover-multi': { request: AADiscoverMulti; reply: AADiscoverMultiReply };
+  'POST /aa/fetch-multi': { request: AASession; reply: AAFetchMultiReply };
+  'POST /cas/import': { request: CasImport; reply: StatementReply };
+  /** JSON `{text}`, or a multipart upload: part `cas` (the file) and `password` */
+  'POST /analyze': { request: AnalyzeText; reply: StatementReply };
+  'POST /chat': { request: ChatRequest; reply: ChatReply };
+  'POST /ai/platinum': { request: PlatinumRequest; reply: PlatinumReply };
+}
+
+export type RouteRequest<R extends keyof Routes> = Routes[R]['request'];
+export type RouteReply<R extends keyof Routes> = Routes[R]['reply'];

@@ -24,6 +24,14 @@ const HOSTILE = `${IMG}${SCRIPT}${SVG}`;
 async function watch(page: Page) {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
+    // The app's own question before an import replaces the one held (counts and a value, no name).
+    if (
+      d.type() === 'confirm' &&
+      /^Replace your \d+ funds \(₹[\d.,]+[KLCr]*\) with the \d+ funds of this import\?$/.test(d.message())
+    ) {
+      void d.accept();
+      return;
+    }
     dialogs.push(d.message());
     void d.dismiss();
   });

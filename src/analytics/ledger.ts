@@ -2,7 +2,7 @@ import { readTxnDate } from '../../common/lots';
 import { daysBetween, exitLoadRule, GAIN_RULES, GRANDFATHER_NOTE, isElss } from '../../common/tax';
 import { formatINR, wholeRupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
-import { fundGains, type FundGains, type PortfolioGains } from './gains';
+import { fundGains, lockedIn, type FundGains, type PortfolioGains } from './gains';
 
 export { readTxnDate };
 
@@ -65,12 +65,14 @@ export function gainParts(f: Fund, today: string): { longTerm: number; shortTerm
 }
 
 /**
- * The exit load still running on a fund. ELSS is locked in for three years; otherwise the newest
+ * The exit load still running on a fund. ELSS is locked in for three years from each purchase; otherwise the newest
  * dated lot still held decides, against the window of the fund's class (a year, a liquid fund's
  * week, none for overnight funds).
  */
 export function exitLoad(f: Fund, today: string, gains: FundGains = fundGains(f, today)): ExitLoad {
-  if (isElss(f)) return { text: '3yr lock-in', kind: 'lock-in' };
+  if (isElss(f)) {
+    return lockedIn(gains, today) ? { text: '3yr lock-in', kind: 'lock-in' } : { text: 'None', kind: 'none' };
+  }
   const rule = exitLoadRule(f);
   if (rule.kind !== 'flat' && rule.kind !== 'graded') return { text: 'None', kind: 'none' };
   let newest: string | null = null;

@@ -141,6 +141,26 @@ describe('zone 1: tax and friction', () => {
     expect(exitLoadText(cats.map((c) => fund(c, 0, 0)))).toBe(text);
   });
 
+  // TODAY is 24 Dec 2026: ELSS purchases of 24 Dec 2023 or later are still locked in.
+  const elss = (name: string, ...dates: string[]): Fund =>
+    ({
+      ...fund('ELSS', 1000 * dates.length, 2000 * dates.length),
+      name,
+      units: 10 * dates.length,
+      transactions: dates.map((date) => ({ type: 'Purchase', date, units: 10, amount: 1000 })),
+    }) as Fund;
+  it.each([
+    [[elss('A', '2019-12-27', '2021-12-27')], 'No folios inside exit-load penalty window.'],
+    [[elss('A', '2019-12-27', '2023-12-24')], '1 ELSS folio inside 3-year lock-in.'],
+    [
+      [elss('A', '2021-12-27'), elss('B', '2024-06-01'), fund('ELSS', 100, 200)],
+      '2 ELSS folios inside 3-year lock-in.',
+    ],
+  ])('with dated lots, only folios still locked in count (%#)', (funds, start) => {
+    const p: Portfolio = { total_invested: 0, current_value: 0, xirr: 0, funds };
+    expect(taxFriction(p).exitLoadText.startsWith(start)).toBe(true);
+  });
+
   it('the credit line counts the four equity categories exactly, and not ELSS or Mid Cap', () => {
     const funds = [
       fund('Small Cap', 0, 100000),

@@ -1,7 +1,7 @@
 import { formatINR, roundHalfUp, wholeRupees } from '../core/formats';
 import { EQUITY_LTCG_EXEMPTION, GAIN_RULES } from '../../common/tax';
 import type { Fund, Portfolio } from '../core/portfolio';
-import type { PortfolioGains } from './gains';
+import { lockedIn, type PortfolioGains } from './gains';
 
 /** The yearly long-term gains exemption. */
 export const LTCG_LIMIT = EQUITY_LTCG_EXEMPTION;
@@ -33,8 +33,16 @@ export function barTone(usedPct: number): Tone {
   return 'green';
 }
 
-export function exitLoadText(funds: readonly Fund[]): string {
-  const n = funds.filter((f) => f.category === 'ELSS').length;
+/**
+ * With the portfolio's lots, an ELSS folio counts only while some of its units are still locked in;
+ * without them, every ELSS folio counts.
+ */
+export function exitLoadText(funds: readonly Fund[], gains?: PortfolioGains): string {
+  const locked = (f: Fund): boolean => {
+    const g = gains?.funds.find((x) => x.fund === f);
+    return g === undefined || gains === undefined || lockedIn(g, gains.today);
+  };
+  const n = funds.filter((f) => f.category === 'ELSS' && locked(f)).length;
   if (n === 0) return 'No folios inside exit-load penalty window.';
   return `${n} ELSS folio${n === 1 ? '' : 's'} inside 3-year lock-in. Exit load: 0% after lock-in, but premature exit not allowed.`;
 }
@@ -82,7 +90,7 @@ export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
     barTone: barTone(usedPct),
     ltcgTax: wholeRupees(longTax),
     stcgTax: wholeRupees(shortTax),
-    exitLoadText: exitLoadText(p.funds),
+    exitLoadText: exitLoadText(p.funds, gains),
   };
 }
 

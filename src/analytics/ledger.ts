@@ -1,5 +1,12 @@
 import { readTxnDate } from '../../common/lots';
-import { daysBetween, exitLoadRule, GAIN_RULES, GRANDFATHER_NOTE, isElss } from '../../common/tax';
+import {
+  daysBetween,
+  exitLoadRule,
+  GAIN_RULES,
+  GRANDFATHER_NOTE,
+  isElss,
+  type GainCase,
+} from '../../common/tax';
 import { formatINR, wholeRupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
 import { fundGains, lockedIn, type FundGains, type PortfolioGains } from './gains';
@@ -125,6 +132,26 @@ export function costLedger(gains: PortfolioGains): Ledger {
     for (const l of g.priced) b[l.case] += l.gain;
   }
 
+  const { longTermTax, shortTermTax } = taxIfRedeemed(b, gains);
+  const totalTax = longTermTax + shortTermTax;
+  return {
+    rows,
+    totals: { gain, longTerm, shortTerm, longTermTax, shortTermTax, totalTax, netAfterTax: gain - totalTax },
+    schedule,
+  };
+}
+
+/**
+ * The tax of redeeming lots whose gains fall under these rules today, after the year's realised
+ * gains: long-term losses against long-term gains (other units' first), the year's realised losses
+ * left over against today's gains as the law allows (short-term ones against any gain, dearest
+ * first), the equity long-term rest above what is left of the exemption. A short-term total below
+ * 0 gives a negative short-term tax, as the ledger has always shown it.
+ */
+export function taxIfRedeemed(
+  b: Readonly<Record<GainCase, number>>,
+  gains: PortfolioGains,
+): { longTermTax: number; shortTermTax: number } {
   // Long-term losses of today's lots against their long-term gains, other units' first.
   let eqLong = b['equity-long'];
   let otherLong = b['other-long'];
@@ -148,12 +175,7 @@ export function costLedger(gains: PortfolioGains): Ledger {
     ((Math.max(eqLong - gains.exemptionLeft, 0) + otherLong) * GAIN_RULES['equity-long'].rate) / 100;
   const shortTermTax =
     (eqShort * GAIN_RULES['equity-short'].rate) / 100 + (slab * GAIN_RULES.slab.rate) / 100;
-  const totalTax = longTermTax + shortTermTax;
-  return {
-    rows,
-    totals: { gain, longTerm, shortTerm, longTermTax, shortTermTax, totalTax, netAfterTax: gain - totalTax },
-    schedule,
-  };
+  return { longTermTax, shortTermTax };
 }
 
 /** An imported figure as a number; anything else counts as 0 rather than spoiling every total. */

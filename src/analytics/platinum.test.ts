@@ -3,6 +3,8 @@ import { demoFunds, type Fund, type Portfolio } from '../core/portfolio';
 import type { FundRecordLike } from '../../common/lots';
 import { portfolioGains } from './gains';
 import { creditLine, exitLoadText, taxFriction as zoneOne } from './platinum';
+import { costLedger } from './ledger';
+import { wholeRupees } from '../core/formats';
 
 const TODAY = '2026-12-24';
 const taxFriction = (p: Portfolio, closed: FundRecordLike[] = []) =>
@@ -131,6 +133,31 @@ describe('zone 1: tax and friction', () => {
     expect(taxFriction(withGain(37500), [sold])).toMatchObject({ used: '70% Used', barTone: 'yellow' });
     // 1,00,000 unrealised above the 75,000 left: 25,000 × 12.5 %
     expect(taxFriction(withGain(100000), [sold]).ltcgTax).toBe('₹3,125');
+  });
+
+  // Sold this year at a loss: bought for 1,50,000, sold for 1,00,000.
+  const soldAtLoss = (category: string, bought: string): FundRecordLike => ({
+    name: 'Closed',
+    category,
+    units: 0,
+    invested: 0,
+    current_value: 0,
+    transactions: [
+      { type: 'Purchase', date: bought, units: 10, amount: 150000 },
+      { type: 'Redemption', date: '2026-06-10', units: 10, amount: 100000 },
+    ],
+  });
+  it.each([
+    // (3,00,000 − 50,000 − 1,25,000) × 12.5 %
+    ['a long-term loss lowers the long-term gains', soldAtLoss('Large Cap', '2020-01-10'), '₹15,625', '₹0'],
+    // a short-term loss against any gain: the same 15,625
+    ['a short-term loss lowers them too', soldAtLoss('Large Cap', '2026-01-10'), '₹15,625', '₹0'],
+  ])('the year’s realised losses, as the ledger sets them off: %s', (_, closed, ltcgTax, stcgTax) => {
+    const p = withGain(300000);
+    const z = zoneOne(p, portfolioGains(p.funds, [closed], TODAY));
+    expect(z).toMatchObject({ ltcgTax, stcgTax });
+    const ledger = costLedger(portfolioGains(p.funds, [closed], TODAY)).totals;
+    expect(wholeRupees(ledger.longTermTax)).toBe(ltcgTax);
   });
 
   it.each([

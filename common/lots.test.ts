@@ -288,11 +288,34 @@ describe('returns from the history', () => {
     ]);
   });
 
-  it('no return without a full history: units not covered, or no dated purchase', () => {
-    expect(fundReturn({ ...full, units: 20 }, '2026-01-01')).toBeNull();
-    expect(
-      fundReturn({ ...full, transactions: [tx('Gift In', '2024-01-01', 10, 10000)] }, '2026-01-01'),
-    ).toBeNull();
+  // A statement for a period: 100 units held before it, 50 bought, 120 sold, 30 left. The 30 are
+  // covered by the dated lot, but the sale's money came mostly from units bought before the
+  // statement, so the flows would show a return of some 155 % a year.
+  const period = {
+    units: 30,
+    invested: 0,
+    current_value: 3600,
+    transactions: [tx('Purchase', '2025-02-01', 50, 5000), tx('Redemption', '2026-05-10', 120, 14400)],
+  };
+  it.each([
+    ['units not covered', { ...full, units: 20 }],
+    ['no dated purchase', { ...full, transactions: [tx('Gift In', '2024-01-01', 10, 10000)] }],
+    ['a sale from units bought before the history', period],
+    [
+      'a sale beyond every lot',
+      {
+        ...full,
+        units: 0,
+        current_value: 0,
+        transactions: [...full.transactions, tx('Redemption', '2025-01-01', 15, 18000)],
+      },
+    ],
+  ])('no return without a full history: %s', (_, fund) => {
+    expect(fundReturn(fund, '2026-12-20')).toBeNull();
+  });
+
+  it('a sale from units bought before the history leaves the portfolio without a return', () => {
+    expect(portfolioReturn([full, period], '2026-12-20')).toBeNull();
   });
 
   it('the portfolio: all the funds’ flows together, or none when one fund lacks its history', () => {

@@ -407,11 +407,17 @@ export function fundFlows(fund: FundRecordLike, valuationDate: string): CashFlow
   return flows;
 }
 
-/** Whether a fund's history can give its return: dated purchases whose lots cover its units. */
+/**
+ * Whether a fund's history can give its return: dated purchases whose lots cover its units, and
+ * no sale that took units the history does not show bought (a statement for a period whose
+ * opening balance was sold): that sale's money would count as the return of the purchases shown.
+ */
 export function hasFullHistory(fund: FundRecordLike): boolean {
   const list = Array.isArray(fund.transactions) ? (fund.transactions as unknown[]) : [];
   const purchase = list.some((t) => rec(t).type === 'Purchase' && txnDay(rec(t).date) !== null);
-  return purchase && matchLots(fund).covered;
+  if (!purchase) return false;
+  const lots = matchLots(fund);
+  return lots.covered && lots.sales.every((s) => s.cost !== null);
 }
 
 /** A fund's return from its history (unrounded percent), or null when the history cannot give one. */

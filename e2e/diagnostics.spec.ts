@@ -177,8 +177,9 @@ test('a portfolio load redraws the panel: the MF Central investor from the local
   const rows = page.locator('#ledgerRows .ledger-name');
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toHaveText('Parag Parikh Flexi Cap Fund - Direct Growth');
+  // Axis ELSS's newest purchase (27 Dec 2021) left its lock-in on 27 Dec 2024: nothing is locked in
   await expect(
     page.locator('#ledgerSchedule .schedule-line', { hasText: 'Axis ELSS Tax Saver Fund' }),
-  ).toContainText('3yr lock-in');
-  await expect(page.locator('#platExitLoadText')).toContainText('1 ELSS folio inside 3-year lock-in.');
+  ).toHaveCount(0);
+  await expect(page.locator('#platExitLoadText')).toHaveText('No folios inside exit-load penalty window.');
 });

@@ -12,9 +12,11 @@ import {
 } from '../../common/lots';
 import {
   EQUITY_LTCG_EXEMPTION,
+  exitLoadRule,
   financialYear,
   gainCase,
   GAIN_RULES,
+  heldMoreThan,
   isGrandfathered,
   type GainCase,
 } from '../../common/tax';
@@ -60,6 +62,18 @@ function priceLots(lots: FundLots, today: string): PricedLot[] {
     case: gainCase(lots.taxClass, l.acquired, today, lots.listed, true),
     grandfathered: isGrandfathered(lots.taxClass, l.acquired),
   }));
+}
+
+/**
+ * Whether some of a lock-in fund's units are still locked in today. Each purchase is locked in from
+ * its own date, so a fund whose every dated lot is past the lock-in is free; units without a date
+ * are taken as locked in, since nothing shows when they were bought.
+ */
+export function lockedIn(g: FundGains, today: string): boolean {
+  const rule = exitLoadRule(g.fund);
+  if (rule.kind !== 'lock-in') return false;
+  if (g.priced.length === 0) return true;
+  return g.priced.some((l) => l.acquired === null || !heldMoreThan(l.acquired, today, rule.years * 12));
 }
 
 export function fundGains(fund: Fund, today: string): FundGains {

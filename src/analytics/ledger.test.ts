@@ -121,6 +121,31 @@ describe('lots', () => {
     expect(exitLoad(recent, TODAY)).toEqual({ text: '265d remaining', kind: 'exit-load' });
   });
 
+  // TODAY is 05 Mar 2026: a purchase of 05 Mar 2023 is still locked in, one a day earlier is free.
+  it.each([
+    ['one lot past the lock-in', 'None', [buy('2023-03-04', 10, 1000)], 10],
+    ['one lot on its third anniversary', '3yr lock-in', [buy('2023-03-05', 10, 1000)], 10],
+    ['an old lot and a new SIP', '3yr lock-in', [buy('2020-01-10', 10, 1000), buy('2025-01-10', 5, 600)], 15],
+    [
+      'the old lot sold, the new one left',
+      '3yr lock-in',
+      [buy('2020-01-10', 10, 1000), buy('2025-01-10', 5, 600), sell('2025-06-01', 10, 1400)],
+      5,
+    ],
+    [
+      'a sale of five units, taken from the old lot',
+      '3yr lock-in',
+      [buy('2020-01-10', 10, 1000), buy('2025-01-10', 5, 600), sell('2025-06-01', 5, 700)],
+      10,
+    ],
+    ['two lots, both past the lock-in', 'None', [buy('2020-01-10', 10, 1000), buy('2022-01-10', 5, 600)], 15],
+    ['units beyond the dated lots', '3yr lock-in', [buy('2020-01-10', 10, 1000)], 12],
+    ['no transactions', '3yr lock-in', [], 10],
+  ])('ELSS with %s: %s', (_, text, transactions, units) => {
+    const f = fund({ category: 'ELSS', units, invested: 1000, current_value: 2000, transactions });
+    expect(exitLoad(f, TODAY).text).toBe(text);
+  });
+
   it.each([
     ['Liquid', 3, '4d remaining'],
     ['Liquid', 7, 'None'],

@@ -1,8 +1,15 @@
 import { readTxnDate } from '../../common/lots';
-import { daysBetween, exitLoadRule, GAIN_RULES, GRANDFATHER_NOTE, isElss } from '../../common/tax';
+import {
+  daysBetween,
+  exitLoadRule,
+  GAIN_RULES,
+  GRANDFATHER_NOTE,
+  isElss,
+  type GainCase,
+} from '../../common/tax';
 import { formatINR, wholeRupees } from '../core/formats';
 import type { Fund } from '../core/portfolio';
-import { fundGains, type FundGains, type PortfolioGains } from './gains';
+import { fundGains, lockedIn, type FundGains, type PortfolioGains } from './gains';
 
 export { readTxnDate };
 
@@ -65,12 +72,14 @@ export function gainParts(f: Fund, today: string): { longTerm: number; shortTerm
 }
 
 /**
- * The exit load still running on a fund. ELSS is locked in for three years; otherwise the newest
+ * The exit load still running on a fund. ELSS is locked in for three years from each purchase; otherwise the newest
  * dated lot still held decides, against the window of the fund's class (a year, a liquid fund's
  * week, none for overnight funds).
  */
 export function exitLoad(f: Fund, today: string, gains: FundGains = fundGains(f, today)): ExitLoad {
-  if (isElss(f)) return { text: '3yr lock-in', kind: 'lock-in' };
+  if (isElss(f)) {
+    return lockedIn(gains, today) ? { text: '3yr lock-in', kind: 'lock-in' } : { text: 'None', kind: 'none' };
+  }
   const rule = exitLoadRule(f);
   if (rule.kind !== 'flat' && rule.kind !== 'graded') return { text: 'None', kind: 'none' };
   let newest: string | null = null;
@@ -123,6 +132,26 @@ export function costLedger(gains: PortfolioGains): Ledger {
     for (const l of g.priced) b[l.case] += l.gain;
   }
 
+  const { longTermTax, shortTermTax } = taxIfRedeemed(b, gains);
+  const totalTax = longTermTax + shortTermTax;
+  return {
+    rows,
+    totals: { gain, longTerm, shortTerm, longTermTax, shortTermTax, totalTax, netAfterTax: gain - totalTax },
+    schedule,
+  };
+}
+
+/**
+ * The tax of redeeming lots whose gains fall under these rules today, after the year's realised
+ * gains: long-term losses against long-term gains (other units' first), the year's realised losses
+ * left over against today's gains as the law allows (short-term ones against any gain, dearest
+ * first), the equity long-term rest above what is left of the exemption. A short-term total below
+ * 0 gives a negative short-term tax, as the ledger has always shown it.
+ */
+export function taxIfRedeemed(
+  b: Readonly<Record<GainCase, number>>,
+  gains: PortfolioGains,
+): { longTermTax: number; shortTermTax: number } {
   // Long-term losses of today's lots against their long-term gains, other units' first.
   let eqLong = b['equity-long'];
   let otherLong = b['other-long'];
@@ -146,12 +175,7 @@ export function costLedger(gains: PortfolioGains): Ledger {
     ((Math.max(eqLong - gains.exemptionLeft, 0) + otherLong) * GAIN_RULES['equity-long'].rate) / 100;
   const shortTermTax =
     (eqShort * GAIN_RULES['equity-short'].rate) / 100 + (slab * GAIN_RULES.slab.rate) / 100;
-  const totalTax = longTermTax + shortTermTax;
-  return {
-    rows,
-    totals: { gain, longTerm, shortTerm, longTermTax, shortTermTax, totalTax, netAfterTax: gain - totalTax },
-    schedule,
-  };
+  return { longTermTax, shortTermTax };
 }
 
 /** An imported figure as a number; anything else counts as 0 rather than spoiling every total. */

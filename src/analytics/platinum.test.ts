@@ -3,6 +3,8 @@ import { demoFunds, type Fund, type Portfolio } from '../core/portfolio';
 import type { FundRecordLike } from '../../common/lots';
 import { portfolioGains } from './gains';
 import { creditLine, exitLoadText, taxFriction as zoneOne } from './platinum';
+import { costLedger } from './ledger';
+import { wholeRupees } from '../core/formats';
 
 const TODAY = '2026-12-24';
 const taxFriction = (p: Portfolio, closed: FundRecordLike[] = []) =>
@@ -133,12 +135,57 @@ describe('zone 1: tax and friction', () => {
     expect(taxFriction(withGain(100000), [sold]).ltcgTax).toBe('₹3,125');
   });
 
+  // Sold this year at a loss: bought for 1,50,000, sold for 1,00,000.
+  const soldAtLoss = (category: string, bought: string): FundRecordLike => ({
+    name: 'Closed',
+    category,
+    units: 0,
+    invested: 0,
+    current_value: 0,
+    transactions: [
+      { type: 'Purchase', date: bought, units: 10, amount: 150000 },
+      { type: 'Redemption', date: '2026-06-10', units: 10, amount: 100000 },
+    ],
+  });
+  it.each([
+    // (3,00,000 − 50,000 − 1,25,000) × 12.5 %
+    ['a long-term loss lowers the long-term gains', soldAtLoss('Large Cap', '2020-01-10'), '₹15,625', '₹0'],
+    // a short-term loss against any gain: the same 15,625
+    ['a short-term loss lowers them too', soldAtLoss('Large Cap', '2026-01-10'), '₹15,625', '₹0'],
+  ])('the year’s realised losses, as the ledger sets them off: %s', (_, closed, ltcgTax, stcgTax) => {
+    const p = withGain(300000);
+    const z = zoneOne(p, portfolioGains(p.funds, [closed], TODAY));
+    expect(z).toMatchObject({ ltcgTax, stcgTax });
+    const ledger = costLedger(portfolioGains(p.funds, [closed], TODAY)).totals;
+    expect(wholeRupees(ledger.longTermTax)).toBe(ltcgTax);
+  });
+
   it.each([
     [['Flexi Cap', 'Index'], 'No folios inside exit-load penalty window.'],
     // exactly "ELSS": a category that merely mentions it is not counted
     [['ELSS Tax Saver'], 'No folios inside exit-load penalty window.'],
   ])('exit-load text for %j', (cats, text) => {
     expect(exitLoadText(cats.map((c) => fund(c, 0, 0)))).toBe(text);
+  });
+
+  // TODAY is 24 Dec 2026: ELSS purchases of 24 Dec 2023 or later are still locked in.
+  const elss = (name: string, ...dates: string[]): Fund =>
+    ({
+      ...fund('ELSS', 1000 * dates.length, 2000 * dates.length),
+      name,
+      units: 10 * dates.length,
+      transactions: dates.map((date) => ({ type: 'Purchase', date, units: 10, amount: 1000 })),
+    }) as Fund;
+  it.each([
+    [[elss('A', '2019-12-27', '2021-12-27')], 'No folios inside exit-load penalty window.'],
+    [[elss('A', '2019-12-27', '2023-12-24')], '1 ELSS folio inside 3-year lock-in.'],
+    [
+      [elss('A', '2021-12-27'), elss('B', '2024-06-01'), fund('ELSS', 100, 200)],
+      '2 ELSS folios inside 3-year lock-in.',
+    ],
+  ])('with dated lots, only folios still locked in count (%#)', (funds, start) => {
+    const p: Portfolio = { total_invested: 0, current_value: 0, xirr: 0, funds };
+    expect(taxFriction(p).exitLoadText.startsWith(start)).toBe(true);
   });
 
   it('the credit line counts the four equity categories exactly, and not ELSS or Mid Cap', () => {

@@ -1,7 +1,8 @@
 import { formatINR, roundHalfUp, wholeRupees } from '../core/formats';
-import { EQUITY_LTCG_EXEMPTION, GAIN_RULES } from '../../common/tax';
+import { EQUITY_LTCG_EXEMPTION } from '../../common/tax';
 import type { Fund, Portfolio } from '../core/portfolio';
-import type { PortfolioGains } from './gains';
+import { lockedIn, type PortfolioGains } from './gains';
+import { taxIfRedeemed } from './ledger';
 
 /** The yearly long-term gains exemption. */
 export const LTCG_LIMIT = EQUITY_LTCG_EXEMPTION;
@@ -33,8 +34,16 @@ export function barTone(usedPct: number): Tone {
   return 'green';
 }
 
-export function exitLoadText(funds: readonly Fund[]): string {
-  const n = funds.filter((f) => f.category === 'ELSS').length;
+/**
+ * With the portfolio's lots, an ELSS folio counts only while some of its units are still locked in;
+ * without them, every ELSS folio counts.
+ */
+export function exitLoadText(funds: readonly Fund[], gains?: PortfolioGains): string {
+  const locked = (f: Fund): boolean => {
+    const g = gains?.funds.find((x) => x.fund === f);
+    return g === undefined || gains === undefined || lockedIn(g, gains.today);
+  };
+  const n = funds.filter((f) => f.category === 'ELSS' && locked(f)).length;
   if (n === 0) return 'No folios inside exit-load penalty window.';
   return `${n} ELSS folio${n === 1 ? '' : 's'} inside 3-year lock-in. Exit load: 0% after lock-in, but premature exit not allowed.`;
 }
@@ -44,7 +53,8 @@ export function exitLoadText(funds: readonly Fund[]): string {
  * lots; one without keeps the assumed period (every gain outside ELSS long-term). Equity-oriented
  * long-term gains are taxed above what is left of the yearly exemption, other long-term gains in
  * full, slab-rate gains at the slab rate; the rest of the total gain (short-term equity gains,
- * ELSS gains, and whatever the totals hold beyond the fund list) at 20 %. The bar measures the
+ * ELSS gains, and whatever the totals hold beyond the fund list) at 20 %; the year's realised
+ * losses left over are set off against them as in the ledger. The bar measures the
  * year's equity-oriented long-term gains, realised and unrealised, against the exemption.
  */
 export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
@@ -71,9 +81,11 @@ export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
   const shortTerm = Math.max(totalGain - equityLong - otherLong - slab, 0);
   const yearEquityLong = equityLongNet + gains.realisedEquityLong;
   const usedPct = Math.min(roundHalfUp((yearEquityLong / LTCG_LIMIT) * 100), 100);
-  const longTax =
-    ((Math.max(equityLong - gains.exemptionLeft, 0) + otherLong) * GAIN_RULES['equity-long'].rate) / 100;
-  const shortTax = (shortTerm * GAIN_RULES['equity-short'].rate + slab * GAIN_RULES.slab.rate) / 100;
+  // The year's realised losses left over lower these gains as they lower the ledger's.
+  const { longTermTax: longTax, shortTermTax: shortTax } = taxIfRedeemed(
+    { 'equity-long': equityLong, 'other-long': otherLong, slab, 'equity-short': shortTerm },
+    gains,
+  );
   return {
     gains: `${formatINR(totalGain)} / ${formatINR(LTCG_LIMIT)}`,
     usedPct,
@@ -82,7 +94,7 @@ export function taxFriction(p: Portfolio, gains: PortfolioGains): TaxFriction {
     barTone: barTone(usedPct),
     ltcgTax: wholeRupees(longTax),
     stcgTax: wholeRupees(shortTax),
-    exitLoadText: exitLoadText(p.funds),
+    exitLoadText: exitLoadText(p.funds, gains),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   restorePortfolio,
 } from './portfolio';
 import type { Fund } from './portfolio';
+import { normaliseFund } from '../intake/rating';
 
 const fund = (name: string, stars: number, current_value: number) => ({ name, stars, current_value }) as Fund;
 
@@ -42,8 +43,16 @@ describe('restorePortfolio', () => {
     expect(PORTFOLIO._source).toBeUndefined();
   });
 
-  it('takes a stored record with funds as stored, without its score or sync time', () => {
-    const funds = [fund('Stored One', 4, 1000)];
+  /** A fund exactly as an import stores it. */
+  const imported = (over: Partial<Fund> = {}): Fund => ({
+    ...normaliseFund({ name: 'Stored One', invested: 800, current_value: 1000, xirr: 25, score: 62 }),
+    transactions: [{ type: 'Purchase', date: '2024-03-05', units: 10, amount: 800 }],
+    ...over,
+  });
+
+  it('takes a record an import stored as stored, without its score or sync time', () => {
+    // a pair that does not follow the score, and an insight: kept, not re-rated
+    const funds = [imported(), imported({ name: 'Two', stars: 5, status: 'IN-FORM', insight: 'Kept.' })];
     writeKey(
       'kestrova_portfolio',
       JSON.stringify({
@@ -66,6 +75,88 @@ describe('restorePortfolio', () => {
     });
     expect(PORTFOLIO.portfolioStars).toBeUndefined();
     expect(PORTFOLIO._synced).toBeUndefined();
+  });
+
+  it.each([
+    ['a list of null', '{"funds": [null]}'],
+    ['entries that are not records', '{"funds": [0, "fund", true, [{"name": "x", "current_value": 1}]]}'],
+    ['a name that is not text', '{"funds": [{"name": 7, "current_value": 1}, {"current_value": 1}]}'],
+    [
+      'values that are not finite numbers',
+      '{"funds": [{"name": "a", "current_value": "1000"}, {"name": "b", "current_value": 1e999}, {"name": "c"}]}',
+    ],
+  ])('no usable entry (%s) leaves the demo in place', (_label, text) => {
+    writeKey('kestrova_portfolio', text);
+    restorePortfolio();
+    expect(demoNames()).toEqual(DEMO);
+    expect(PORTFOLIO.current_value).toBe(1425800);
+  });
+
+  it('drops the entries it cannot use and forms the totals from the funds kept', () => {
+    writeKey(
+      'kestrova_portfolio',
+      JSON.stringify({
+        total_invested: 1,
+        current_value: 2,
+        xirr: 3,
+        funds: [null, imported(), { name: 'Half', invested: 500, current_value: 1500 }, { name: 5 }],
+      }),
+    );
+    restorePortfolio();
+    expect(PORTFOLIO.funds.map((f) => f.name)).toEqual(['Stored One', 'Half']);
+    expect(PORTFOLIO).toMatchObject({ total_invested: 1300, current_value: 2500, xirr: 92.3 });
+  });
+
+  it('reads each field of a kept entry by the import rule, and drops transactions that are not records', () => {
+    writeKey(
+      'kestrova_portfolio',
+      JSON.stringify({
+        current_value: 10,
+        funds: [
+          {
+            name: '<b>x</b>',
+            current_value: 300,
+            invested: '200',
+            category: { text: 'Small Cap' },
+            amc: 42,
+            consistency: 'NaN',
+            volatility: null,
+            stars: 'five',
+            status: 'IN-FORM',
+            insight: ['no'],
+            transactions: [null, 'buy', { type: 'Purchase', date: 5, units: 'x' }, [1]],
+          },
+          { name: 'Stars alone', current_value: 1, stars: 2 },
+        ],
+      }),
+    );
+    restorePortfolio();
+    expect(PORTFOLIO.funds[0]).toEqual({
+      name: '<b>x</b>',
+      amc: '42',
+      category: 'Equity',
+      invested: 200,
+      current_value: 300,
+      xirr: 50,
+      units: 0,
+      nav: 0,
+      folio: '',
+      isin: '',
+      consistency: 30,
+      volatility: 60,
+      recency: 60,
+      score: 50,
+      // the stored status is not taken without stars of its own
+      status: 'OFF-TRACK',
+      stars: 3,
+      catAvg: 0,
+      beatBy: 0,
+      insight: '',
+      transactions: [{ type: 'Purchase', date: 5, units: 'x' }],
+    });
+    expect(PORTFOLIO.funds[1]).toMatchObject({ stars: 2, status: 'OUT-OF-FORM' });
+    // nothing dropped: the stored totals stand
+    expect(PORTFOLIO.current_value).toBe(10);
   });
 
   it('marks a record without a source as restored and zeroes unusable totals', () => {

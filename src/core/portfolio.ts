@@ -1,5 +1,6 @@
 import { KEY, readText } from './keys';
 import { roundTo } from './formats';
+import { normaliseFund, portfolioTotals } from '../intake/rating';
 
 /** One purchase or redemption; only "Redemption" marks a sale, any other type is a purchase lot. */
 export interface Transaction {
@@ -121,10 +122,55 @@ function storedNumber(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+const STATUS_OF_STARS: Record<number, FundStatus> = {
+  5: 'IN-FORM',
+  4: 'ON-TRACK',
+  3: 'OFF-TRACK',
+  2: 'OUT-OF-FORM',
+};
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A stored entry worth showing: a record with a text name and a finite value. */
+function usableFund(v: unknown): v is Record<string, unknown> {
+  return (
+    isRecord(v) &&
+    typeof v.name === 'string' &&
+    typeof v.current_value === 'number' &&
+    Number.isFinite(v.current_value)
+  );
+}
+
 /**
- * The last step of the load order: a stored portfolio with at least one fund replaces the demo. The funds are taken
- * exactly as stored (every stored record was built by the rating engine); anything unreadable or
- * fund-less leaves the demo in place without a word.
+ * A stored fund as the views can read it. Every field the import fills is filled again by the same
+ * value-or-default rule, which leaves a record the import built as it was; what the import never takes
+ * (stars, status, insight) is kept when it has the right type, else the rating gives it. Transactions
+ * that are not records are dropped: only a record can be a purchase or a sale.
+ */
+function restoredFund(stored: Record<string, unknown>): Fund {
+  const fund = normaliseFund(stored);
+  const { stars, status } = stored;
+  // Stars and status go together: the stored pair, or the rating's.
+  if (typeof stars === 'number' && Number.isFinite(stars)) {
+    fund.stars = stars;
+    fund.status =
+      typeof status === 'string' && status !== ''
+        ? (status as FundStatus)
+        : (STATUS_OF_STARS[stars] ?? fund.status);
+  }
+  if (typeof stored.insight === 'string') fund.insight = stored.insight;
+  fund.transactions = (fund.transactions ?? []).filter(isRecord);
+  return fund;
+}
+
+/**
+ * The last step of the load order: a stored portfolio with at least one usable fund replaces the
+ * demo. An altered store must never stop the start, so entries that are not usable are dropped and
+ * the rest read field by field; when one was dropped the stored totals no longer describe the funds
+ * shown, and the totals are formed from the funds kept. Anything unreadable or without a usable fund
+ * leaves the demo in place without a word.
  */
 export function restorePortfolio(): void {
   const text = readText(KEY.portfolio);
@@ -135,14 +181,23 @@ export function restorePortfolio(): void {
   } catch {
     return;
   }
-  if (typeof stored !== 'object' || stored === null) return;
-  const rec = stored as Record<string, unknown>;
-  if (!Array.isArray(rec.funds) || rec.funds.length === 0) return;
-  PORTFOLIO.funds = rec.funds as Fund[];
-  PORTFOLIO.total_invested = storedNumber(rec.total_invested);
-  PORTFOLIO.current_value = storedNumber(rec.current_value);
-  PORTFOLIO.xirr = storedNumber(rec.xirr);
-  PORTFOLIO._source = typeof rec._source === 'string' && rec._source !== '' ? rec._source : 'restored';
+  if (!isRecord(stored)) return;
+  if (!Array.isArray(stored.funds)) return;
+  const kept = stored.funds.filter(usableFund);
+  if (kept.length === 0) return;
+  PORTFOLIO.funds = kept.map(restoredFund);
+  if (kept.length === stored.funds.length) {
+    PORTFOLIO.total_invested = storedNumber(stored.total_invested);
+    PORTFOLIO.current_value = storedNumber(stored.current_value);
+    PORTFOLIO.xirr = storedNumber(stored.xirr);
+  } else {
+    const totals = portfolioTotals(PORTFOLIO.funds);
+    PORTFOLIO.total_invested = totals.total_invested;
+    PORTFOLIO.current_value = totals.current_value;
+    PORTFOLIO.xirr = totals.xirr;
+  }
+  PORTFOLIO._source =
+    typeof stored._source === 'string' && stored._source !== '' ? stored._source : 'restored';
   // The score is recomputed by the first health render, and a restore is not an import.
   delete PORTFOLIO.portfolioStars;
   delete PORTFOLIO._synced;

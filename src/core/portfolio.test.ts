@@ -127,6 +127,7 @@ describe('restorePortfolio', () => {
             transactions: [null, 'buy', { type: 'Purchase', date: 5, units: 'x' }, [1]],
           },
           { name: 'Stars alone', current_value: 1, stars: 2 },
+          { name: 'Stars outside 2 to 5', current_value: 1, stars: 1e308, status: 'IN-FORM', score: 41 },
         ],
       }),
     );
@@ -155,6 +156,7 @@ describe('restorePortfolio', () => {
       transactions: [{ type: 'Purchase', date: 5, units: 'x' }],
     });
     expect(PORTFOLIO.funds[1]).toMatchObject({ stars: 2, status: 'OUT-OF-FORM' });
+    expect(PORTFOLIO.funds[2]).toMatchObject({ stars: 3, status: 'OFF-TRACK' });
     // nothing dropped: the stored totals stand
     expect(PORTFOLIO.current_value).toBe(10);
   });
@@ -181,6 +183,7 @@ describe('portfolio star score', () => {
     ['one fund', [fund('a', 4, 10)], 4],
     ['an exact half rounds away from zero', [fund('a', 5, 1), fund('b', 2, 3)], 2.8], // 2.75
     ['a not-a-number value', [fund('a', 5, Number.NaN)], 0],
+    ['values whose sum overflows', [fund('a', 5, 1e308), fund('b', 2, 1e308), fund('c', 2, 1e308)], 3],
   ])('%s', (_label, funds, want) => {
     expect(portfolioStarScore(funds)).toBe(want);
   });

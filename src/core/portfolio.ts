@@ -129,6 +129,10 @@ const STATUS_OF_STARS: Record<number, FundStatus> = {
   2: 'OUT-OF-FORM',
 };
 
+function isStatus(v: unknown): v is FundStatus {
+  return Object.values(STATUS_OF_STARS).includes(v as FundStatus);
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -146,19 +150,16 @@ function usableFund(v: unknown): v is Record<string, unknown> {
 /**
  * A stored fund as the views can read it. Every field the import fills is filled again by the same
  * value-or-default rule, which leaves a record the import built as it was; what the import never takes
- * (stars, status, insight) is kept when it has the right type, else the rating gives it. Transactions
+ * (stars, status, insight) is kept when it is one the record can hold, else the rating gives it. Transactions
  * that are not records are dropped: only a record can be a purchase or a sale.
  */
 function restoredFund(stored: Record<string, unknown>): Fund {
   const fund = normaliseFund(stored);
-  const { stars, status } = stored;
-  // Stars and status go together: the stored pair, or the rating's.
-  if (typeof stars === 'number' && Number.isFinite(stars)) {
-    fund.stars = stars;
-    fund.status =
-      typeof status === 'string' && status !== ''
-        ? (status as FundStatus)
-        : (STATUS_OF_STARS[stars] ?? fund.status);
+  // Stars and status go together: stored stars of 2 to 5 with their status, else the rating's pair.
+  const starsStatus = typeof stored.stars === 'number' ? STATUS_OF_STARS[stored.stars] : undefined;
+  if (starsStatus !== undefined) {
+    fund.stars = stored.stars as number;
+    fund.status = isStatus(stored.status) ? stored.status : starsStatus;
   }
   if (typeof stored.insight === 'string') fund.insight = stored.insight;
   fund.transactions = (fund.transactions ?? []).filter(isRecord);
@@ -203,15 +204,27 @@ export function restorePortfolio(): void {
   delete PORTFOLIO._synced;
 }
 
-/** Value-weighted mean of the funds' stars, one decimal; 0 when the funds' values sum to 0. */
-export function portfolioStarScore(funds: readonly Fund[]): number {
+function weightedSums(funds: readonly Fund[], scale: number): { total: number; weighted: number } {
   let total = 0;
   let weighted = 0;
   for (const f of funds) {
-    total += f.current_value;
-    weighted += f.stars * f.current_value;
+    const value = f.current_value / scale;
+    total += value;
+    weighted += f.stars * value;
   }
-  if (total === 0 || Number.isNaN(total)) return 0;
+  return { total, weighted };
+}
+
+/** Value-weighted mean of the funds' stars, one decimal; 0 when the funds' values sum to 0. */
+export function portfolioStarScore(funds: readonly Fund[]): number {
+  let { total, weighted } = weightedSums(funds, 1);
+  if (!Number.isFinite(total) || !Number.isFinite(weighted)) {
+    // Values near the largest double overflow their sum; the mean is the same over values scaled down.
+    let largest = 0;
+    for (const f of funds) largest = Math.max(largest, Math.abs(f.current_value));
+    ({ total, weighted } = weightedSums(funds, largest));
+  }
+  if (total === 0 || !Number.isFinite(total) || !Number.isFinite(weighted)) return 0;
   return roundTo(weighted / total, 1);
 }
 

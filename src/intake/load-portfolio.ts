@@ -1,4 +1,4 @@
-import { KEY, writeJSON, writeText } from '../core/keys';
+import { KEY, readJSON, writeJSON, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
 import { now } from '../platform/time';
 import { refreshAfterLoad } from '../core/refresh';
@@ -29,4 +29,15 @@ export function loadPortfolio(funds: unknown, source: string, closed: readonly u
 
   refreshAfterLoad();
   return true;
+}
+
+/**
+ * The closed schemes stored with the last import, for realised gains. The key may hold anything an
+ * altered store left there: what is not a list gives none, and entries that are not records are dropped.
+ */
+export function storedClosedFunds(): Record<string, unknown>[] {
+  const list = readJSON(KEY.closedFunds, Array.isArray, () => []) as unknown[];
+  return list.filter(
+    (f): f is Record<string, unknown> => typeof f === 'object' && f !== null && !Array.isArray(f),
+  );
 }

@@ -1,6 +1,6 @@
 import { KEY, readText } from './keys';
 import { roundTo } from './formats';
-import { normaliseFund, portfolioTotals } from '../intake/rating';
+import { normaliseFund, simpleReturn } from '../intake/rating';
 
 /** One purchase or redemption; only "Redemption" marks a sale, any other type is a purchase lot. */
 export interface Transaction {
@@ -192,10 +192,13 @@ export function restorePortfolio(): void {
     PORTFOLIO.current_value = storedNumber(stored.current_value);
     PORTFOLIO.xirr = storedNumber(stored.xirr);
   } else {
-    const totals = portfolioTotals(PORTFOLIO.funds);
-    PORTFOLIO.total_invested = totals.total_invested;
-    PORTFOLIO.current_value = totals.current_value;
-    PORTFOLIO.xirr = totals.xirr;
+    PORTFOLIO.total_invested = 0;
+    PORTFOLIO.current_value = 0;
+    for (const f of PORTFOLIO.funds) {
+      PORTFOLIO.total_invested += f.invested;
+      PORTFOLIO.current_value += f.current_value;
+    }
+    PORTFOLIO.xirr = simpleReturn(PORTFOLIO.current_value, PORTFOLIO.total_invested);
   }
   PORTFOLIO._source =
     typeof stored._source === 'string' && stored._source !== '' ? stored._source : 'restored';

@@ -102,19 +102,14 @@ export interface RatedPortfolio {
   xirr: number;
 }
 
-/** The totals of a fund list as an import forms them: the sums, and the simple gain over them. */
-export function portfolioTotals(funds: readonly Fund[]): Omit<RatedPortfolio, 'funds'> {
+/** The whole import: every fund normalised and rated in input order, then the totals. */
+export function ratePortfolio(raw: readonly unknown[]): RatedPortfolio {
+  const funds = raw.map((r) => normaliseFund(typeof r === 'object' && r !== null ? (r as RawFund) : {}));
   let total_invested = 0;
   let current_value = 0;
   for (const f of funds) {
     total_invested += f.invested;
     current_value += f.current_value;
   }
-  return { total_invested, current_value, xirr: simpleReturn(current_value, total_invested) };
-}
-
-/** The whole import: every fund normalised and rated in input order, then the totals. */
-export function ratePortfolio(raw: readonly unknown[]): RatedPortfolio {
-  const funds = raw.map((r) => normaliseFund(typeof r === 'object' && r !== null ? (r as RawFund) : {}));
-  return { funds, ...portfolioTotals(funds) };
+  return { funds, total_invested, current_value, xirr: simpleReturn(current_value, total_invested) };
 }

@@ -490,7 +490,8 @@ async function startAndWalk(browser: Browser, s: GenStore): Promise<void> {
     await expect(page.locator('#disclaimerModal')).toBeHidden();
     await expect(page.locator('#portfolioStars')).toHaveText(/^-?\d+(\.\d)?$/);
     await expect(page.locator('#fundList .fund-name')).toHaveText(want.fundNames);
-    await expect(page.locator('#netWorth')).toHaveText(/^₹/);
+    // A sum past the largest double has no figure to show.
+    await expect(page.locator('#netWorth')).toHaveText(/^(₹.+|—)$/);
     await expect(page.locator('#netWorthBreakdown')).toHaveText(
       new RegExp(`^MF: ${escapeRe(formatINR(want.mf))} .*· ${want.fundNames.length} funds$`),
     );

@@ -218,7 +218,7 @@ function weightedSums(funds: readonly Fund[], scale: number): { total: number; w
   return { total, weighted };
 }
 
-/** Value-weighted mean of the funds' stars, one decimal; 0 when the funds' values sum to 0. */
+/** Value-weighted mean of the funds' stars, one decimal, 0 to 5; 0 when the funds' values sum to 0. */
 export function portfolioStarScore(funds: readonly Fund[]): number {
   let { total, weighted } = weightedSums(funds, 1);
   if (!Number.isFinite(total) || !Number.isFinite(weighted)) {
@@ -228,7 +228,8 @@ export function portfolioStarScore(funds: readonly Fund[]): number {
     ({ total, weighted } = weightedSums(funds, largest));
   }
   if (total === 0 || !Number.isFinite(total) || !Number.isFinite(weighted)) return 0;
-  return roundTo(weighted / total, 1);
+  // Only negative values (a loss recorded as a value) take the mean outside the stars' own range.
+  return roundTo(Math.min(5, Math.max(0, weighted / total)), 1);
 }
 
 export function computePortfolioStars(): number {

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { formatINR, plainNumber } from '../src/core/formats';
+import { normaliseFund } from '../src/intake/rating';
 import { ACCEPTED_AT } from './helpers';
 
 /*
@@ -372,7 +373,7 @@ function expected(s: GenStore): Expected {
   const p = s.portfolio.value;
   const kept = p?.funds
     ?.filter((f) => f.usable)
-    .map((f) => f.entry as { name: string; current_value: number });
+    .map((f) => f.entry as { name: string; current_value: number } & Record<string, unknown>);
   let fundNames = DEMO_NAMES;
   let mf = 1425800;
   if (p && kept && kept.length > 0) {
@@ -381,7 +382,8 @@ function expected(s: GenStore): Expected {
     mf =
       kept.length === p.funds?.length
         ? storedNumber(p.totals.current_value)
-        : kept.reduce((sum, f) => sum + f.current_value, 0);
+        : // a kept value of 0 is read by the import's rule (units × nav), which has tests of its own
+          kept.reduce((sum, f) => sum + normaliseFund(f).current_value, 0);
   }
   const dv = s.driftTargets.value;
   const drift: Expected['drift'] = isRecord(dv)

@@ -19,7 +19,8 @@ export function consentRows(
   const ms = Number.parseInt(consented, 10);
   const rows: StatusRow[] = [
     { label: 'Consent Status', value: '✅ Active', tone: 'green' },
-    { label: 'Granted', value: Number.isFinite(ms) ? formatDate(ms) : '—' },
+    // An altered time (too large for a date, or not digits) shows no date rather than "Invalid Date".
+    { label: 'Granted', value: Number.isNaN(new Date(ms).getTime()) ? '—' : formatDate(ms) },
     { label: 'Version', value: '1.0.0' },
   ];
   if (hash !== '') rows.push({ label: 'Hash', value: `${hash.slice(0, 16)}…`, mono: true });

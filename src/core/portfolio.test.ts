@@ -162,6 +162,9 @@ describe('portfolio star score', () => {
     ['one fund', [fund('a', 4, 10)], 4],
     ['an exact half rounds away from zero', [fund('a', 5, 1), fund('b', 2, 3)], 2.8], // 2.75
     ['a not-a-number value', [fund('a', 5, Number.NaN)], 0],
+    ['negative values that take the mean below 0', [fund('a', 5, -100), fund('b', 2, 101)], 0],
+    ['negative values that take the mean above 5', [fund('a', 5, 100), fund('b', 2, -99)], 5],
+    ['values whose sum overflows', [fund('a', 5, 1e308), fund('b', 2, 1e308), fund('c', 2, 1e308)], 3],
   ])('%s', (_label, funds, want) => {
     expect(portfolioStarScore(funds)).toBe(want);
   });

@@ -247,16 +247,29 @@ export function restorePortfolio(): void {
   delete PORTFOLIO._synced;
 }
 
-/** Value-weighted mean of the funds' stars, one decimal; 0 when the funds' values sum to 0. */
-export function portfolioStarScore(funds: readonly Fund[]): number {
+function weightedSums(funds: readonly Fund[], scale: number): { total: number; weighted: number } {
   let total = 0;
   let weighted = 0;
   for (const f of funds) {
-    total += f.current_value;
-    weighted += f.stars * f.current_value;
+    const value = f.current_value / scale;
+    total += value;
+    weighted += f.stars * value;
   }
-  if (total === 0 || Number.isNaN(total)) return 0;
-  return roundTo(weighted / total, 1);
+  return { total, weighted };
+}
+
+/** Value-weighted mean of the funds' stars, one decimal, 0 to 5; 0 when the funds' values sum to 0. */
+export function portfolioStarScore(funds: readonly Fund[]): number {
+  let { total, weighted } = weightedSums(funds, 1);
+  if (!Number.isFinite(total) || !Number.isFinite(weighted)) {
+    // Values near the largest double overflow their sum; the mean is the same over values scaled down.
+    let largest = 0;
+    for (const f of funds) largest = Math.max(largest, Math.abs(f.current_value));
+    ({ total, weighted } = weightedSums(funds, largest));
+  }
+  if (total === 0 || !Number.isFinite(total) || !Number.isFinite(weighted)) return 0;
+  // Only negative values (a loss recorded as a value) take the mean outside the stars' own range.
+  return roundTo(Math.min(5, Math.max(0, weighted / total)), 1);
 }
 
 export function computePortfolioStars(): number {

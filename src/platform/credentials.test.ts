@@ -95,6 +95,17 @@ describe('the secret read at start', () => {
     expect(warn.mock.calls.flat().join(' ')).toMatch(/could not be read \(keystore locked\)/);
   });
 
+  it.each([[42], [{ secret: 'x' }], [null]])(
+    'that finds %j, which is no text, leaves the secret empty',
+    async (stored) => {
+      vi.stubGlobal('Kestrova', {
+        secureStorage: { get: () => stored, set: () => undefined, remove: () => undefined },
+      });
+      expect(await creds.loadSecret(ENTRY)).toBe(true);
+      expect(creds.readSecret()).toBe('');
+    },
+  );
+
   it('is not waited for when no read was begun', async () => {
     let done = false;
     void creds.secretLoaded().then(() => (done = true));

@@ -114,10 +114,10 @@ export function loadSecret(name: string): Promise<boolean> {
   entryName = name;
   const writesBefore = writes;
   const read = (async () => {
-    let value: string;
+    let value: unknown;
     try {
       const secure = nativeBridge()?.secureStorage;
-      if (secure) value = (await secure.get(name)) ?? '';
+      if (secure) value = await secure.get(name);
       else if (canUseBrowserVault()) value = await browserRead(name);
       else value = '';
     } catch (e) {
@@ -125,7 +125,8 @@ export function loadSecret(name: string): Promise<boolean> {
       return false;
     }
     if (writes !== writesBefore) return false;
-    secret = value;
+    // An altered entry may hold anything; only text can be a secret.
+    secret = typeof value === 'string' ? value : '';
     return true;
   })();
   loaded = read.then(() => undefined);

@@ -24,7 +24,7 @@ import type { CalculatorActions, PartnerKey } from './calculators-view';
 
 /*
  * The open calculator: its fields, result rows and button, each calculator written down once as a
- * table of field specs. Loaded with the arithmetic when the first calculator is opened (see
+ * table of field entries. Loaded with the arithmetic when the first calculator is opened (see
  * `openCalc`), not at start.
  */
 
@@ -33,7 +33,7 @@ let actions: CalculatorActions = {};
 // ---- what a calculator is made of ----
 
 /** A number field: its id, the words of its label (also its placeholder) and its starting text. */
-interface NumberSpec<Id extends string> {
+interface NumberField<Id extends string> {
   id: Id;
   label: string;
   /** the starting text; a function when it is read from the portfolio at opening */
@@ -42,7 +42,7 @@ interface NumberSpec<Id extends string> {
 }
 
 /** A slider: its caption names it and leads the value line under it ("Interest: 8.5%"). */
-interface SliderSpec<Id extends string> {
+interface SliderField<Id extends string> {
   id: Id;
   caption: string;
   min: number;
@@ -51,12 +51,12 @@ interface SliderSpec<Id extends string> {
   value: number;
 }
 
-type FieldSpec<Id extends string> = NumberSpec<Id> | SliderSpec<Id>;
+type FieldEntry<Id extends string> = NumberField<Id> | SliderField<Id>;
 
 /** One line of a calculator's form: a field, or two number fields side by side. */
-type Line<Id extends string> = FieldSpec<Id> | readonly [NumberSpec<Id>, NumberSpec<Id>];
+type Line<Id extends string> = FieldEntry<Id> | readonly [NumberField<Id>, NumberField<Id>];
 
-interface CalcSpec<F extends object> {
+interface CalcTable<F extends object> {
   lines: readonly Line<keyof F & string>[];
   /** the result rows from the fields' texts, keyed by field id */
   compute: (fields: F) => CalcResult;
@@ -64,23 +64,23 @@ interface CalcSpec<F extends object> {
 }
 
 /** Keeps each calculator's field ids tied to the record its arithmetic reads. */
-const spec = <F extends object>(s: CalcSpec<F>): CalcSpec<F> => s;
+const calcTable = <F extends object>(s: CalcTable<F>): CalcTable<F> => s;
 
-const isSlider = <Id extends string>(f: FieldSpec<Id>): f is SliderSpec<Id> => 'caption' in f;
+const isSlider = <Id extends string>(f: FieldEntry<Id>): f is SliderField<Id> => 'caption' in f;
 
 const partner = (key: PartnerKey) => () =>
   actions.openPartner ? () => actions.openPartner?.(key) : undefined;
 
 // ---- the seven calculators ----
 
-const SPECS = {
-  loan_mf: spec<Record<never, string>>({
+const TABLES = {
+  loan_mf: calcTable<Record<never, string>>({
     lines: [],
     // The figures are taken at opening and stay as they are while the calculator is open.
     compute: () => loanMFRows(PORTFOLIO.funds, manualAssets),
     action: { text: 'Check Credit Line with Volt →', tone: 'blue', run: partner('volt') },
   }),
-  sip: spec<SIPFields>({
+  sip: calcTable<SIPFields>({
     lines: [
       [
         { id: 'sipAmt', label: 'Monthly SIP ₹', value: '10000' },
@@ -91,7 +91,7 @@ const SPECS = {
     compute: sipRows,
     action: { text: 'Review Top Categories in Scopira →', tone: 'green', run: () => actions.openXRay },
   }),
-  swp: spec<SWPFields>({
+  swp: calcTable<SWPFields>({
     lines: [
       [
         { id: 'swpCorpus', label: 'Corpus ₹', value: () => swpDefaultCorpus(PORTFOLIO.current_value) },
@@ -102,7 +102,7 @@ const SPECS = {
     compute: swpRows,
     action: { text: 'Analyze Debt Vaults in Scopira →', tone: 'blue', run: () => actions.openXRay },
   }),
-  home_loan: spec<HomeLoanFields>({
+  home_loan: calcTable<HomeLoanFields>({
     lines: [
       [
         { id: 'hlPrincipal', label: 'Loan ₹', value: '5000000' },
@@ -113,7 +113,7 @@ const SPECS = {
     compute: homeLoanRows,
     action: { text: 'Find Lending Options →', tone: 'yellow', run: partner('bankbazaar') },
   }),
-  epf: spec<EPFFields>({
+  epf: calcTable<EPFFields>({
     lines: [
       [
         { id: 'epfSalary', label: 'Basic Salary ₹', value: '80000' },
@@ -127,7 +127,7 @@ const SPECS = {
     compute: epfRows,
     action: { text: 'Track Retirement Balance via AA →', tone: 'green', run: () => actions.openAA },
   }),
-  term: spec<TermFields>({
+  term: calcTable<TermFields>({
     lines: [
       [
         { id: 'termIncome', label: 'Monthly Income ₹', value: '100000' },
@@ -141,7 +141,7 @@ const SPECS = {
     compute: termRows,
     action: { text: 'Secure Protection Cover via Ditto →', tone: 'green', run: partner('ditto') },
   }),
-  tax: spec<TaxFields>({
+  tax: calcTable<TaxFields>({
     lines: [
       { id: 'taxGross', label: 'Gross Annual Income ₹', value: '1200000' },
       [
@@ -180,7 +180,7 @@ function resultTemplate(result: CalcResult): TemplateResult {
 const fieldText = (id: string): string => el<HTMLInputElement>(id).value;
 
 /* A filled field shows a bare number, its placeholder gone: the label above keeps its meaning. */
-function numberField(f: NumberSpec<string>, run: () => void): TemplateResult {
+function numberField(f: NumberField<string>, run: () => void): TemplateResult {
   return html`<label class="calc-labelled"
     ><span class="calc-field-label">${f.label}</span
     ><input
@@ -195,7 +195,7 @@ function numberField(f: NumberSpec<string>, run: () => void): TemplateResult {
   /></label>`;
 }
 
-function sliderField(s: SliderSpec<string>, run: () => void): TemplateResult {
+function sliderField(s: SliderField<string>, run: () => void): TemplateResult {
   return html`<div class="calc-slider">
     <input
       id=${s.id}
@@ -220,16 +220,16 @@ function lineTemplate(line: Line<string>, run: () => void): TemplateResult {
   return isSlider(line) ? sliderField(line, run) : numberField(line, run);
 }
 
-const isArrayLine = (line: Line<string>): line is readonly [NumberSpec<string>, NumberSpec<string>] =>
+const isArrayLine = (line: Line<string>): line is readonly [NumberField<string>, NumberField<string>] =>
   Array.isArray(line);
 
 /** Every field of a calculator, pairs opened up, in form order. */
-function fieldsOf<F extends object>(s: CalcSpec<F>): FieldSpec<string>[] {
+function fieldsOf<F extends object>(s: CalcTable<F>): FieldEntry<string>[] {
   return (s.lines as readonly Line<string>[]).flatMap((line) => (isArrayLine(line) ? [...line] : [line]));
 }
 
 /** Reads the fields (writing each slider's value line on the way) and writes the result rows. */
-function runSpec<F extends object>(s: CalcSpec<F>): void {
+function runTable<F extends object>(s: CalcTable<F>): void {
   const texts: Record<string, string> = {};
   for (const f of fieldsOf(s)) {
     texts[f.id] = fieldText(f.id);
@@ -239,7 +239,7 @@ function runSpec<F extends object>(s: CalcSpec<F>): void {
 }
 
 /** Fills the body with a calculator's fields, its result area and its button, then computes once. */
-function buildSpec<F extends object>(s: CalcSpec<F>, body: HTMLElement, run: () => void): void {
+function buildTable<F extends object>(s: CalcTable<F>, body: HTMLElement, run: () => void): void {
   const go = s.action.run();
   render(
     html`${(s.lines as readonly Line<string>[]).map((line) => lineTemplate(line, run))}
@@ -254,21 +254,21 @@ function buildSpec<F extends object>(s: CalcSpec<F>, body: HTMLElement, run: () 
 
 // ---- the operations: a builder and, where there are fields, a compute operation each ----
 
-export const runSIPCalc = (): void => runSpec(SPECS.sip);
-export const runSWPCalc = (): void => runSpec(SPECS.swp);
-export const runHLCalc = (): void => runSpec(SPECS.home_loan);
-export const runEPFCalc = (): void => runSpec(SPECS.epf);
-export const runTermCalc = (): void => runSpec(SPECS.term);
-export const runTaxCalc = (): void => runSpec(SPECS.tax);
+export const runSIPCalc = (): void => runTable(TABLES.sip);
+export const runSWPCalc = (): void => runTable(TABLES.swp);
+export const runHLCalc = (): void => runTable(TABLES.home_loan);
+export const runEPFCalc = (): void => runTable(TABLES.epf);
+export const runTermCalc = (): void => runTable(TABLES.term);
+export const runTaxCalc = (): void => runTable(TABLES.tax);
 
 export const calcLoanMF = (body: HTMLElement): void =>
-  buildSpec(SPECS.loan_mf, body, () => runSpec(SPECS.loan_mf));
-export const calcSIP = (body: HTMLElement): void => buildSpec(SPECS.sip, body, runSIPCalc);
-export const calcSWP = (body: HTMLElement): void => buildSpec(SPECS.swp, body, runSWPCalc);
-export const calcHomeLoan = (body: HTMLElement): void => buildSpec(SPECS.home_loan, body, runHLCalc);
-export const calcEPF = (body: HTMLElement): void => buildSpec(SPECS.epf, body, runEPFCalc);
-export const calcTerm = (body: HTMLElement): void => buildSpec(SPECS.term, body, runTermCalc);
-export const calcTax = (body: HTMLElement): void => buildSpec(SPECS.tax, body, runTaxCalc);
+  buildTable(TABLES.loan_mf, body, () => runTable(TABLES.loan_mf));
+export const calcSIP = (body: HTMLElement): void => buildTable(TABLES.sip, body, runSIPCalc);
+export const calcSWP = (body: HTMLElement): void => buildTable(TABLES.swp, body, runSWPCalc);
+export const calcHomeLoan = (body: HTMLElement): void => buildTable(TABLES.home_loan, body, runHLCalc);
+export const calcEPF = (body: HTMLElement): void => buildTable(TABLES.epf, body, runEPFCalc);
+export const calcTerm = (body: HTMLElement): void => buildTable(TABLES.term, body, runTermCalc);
+export const calcTax = (body: HTMLElement): void => buildTable(TABLES.tax, body, runTaxCalc);
 
 const BUILDERS: Record<CalcKey, (body: HTMLElement) => void> = {
   loan_mf: calcLoanMF,

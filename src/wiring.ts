@@ -8,7 +8,7 @@ import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
 import { renderPlatinum } from './analytics/platinum-view';
 import { setDriftTargets } from './analytics/drift-view';
-import { setRestoreViews } from './intake/restore-backup';
+import { provideRestoreViews } from './core/restore-hooks';
 
 /**
  * Connects the areas that must not import each other: the renders that follow a portfolio load, and
@@ -35,7 +35,7 @@ export function wire(): void {
   });
   setInterceptOpener(showPrivacyIntercept);
   // A restored backup's set-up: an undrawn analysis screen draws Drift from the targets when shown.
-  setRestoreViews({
+  provideRestoreViews({
     setDriftTargets: (targets) => {
       setDriftTargets(targets);
       if (isBuilt('select')) selectCode((m) => m.renderDrift());

@@ -1,24 +1,11 @@
 import { KEY, writeJSON } from '../core/keys';
 import { confirmUser } from '../platform/dialogs';
 import { setManualAssets, type ManualAsset } from '../core/manual-assets';
-import { readDriftTargets, type DriftTargets } from '../analytics/drift';
+import { readDriftTargets } from '../analytics/drift';
+import { restoreViews } from '../core/restore-hooks';
 import { loadPortfolio } from './load-portfolio';
 import { KEPT_PORTFOLIO, mayReplacePortfolio } from './replace';
 import { readBackup } from '../account/backup';
-
-/** What a restore redraws and sets in other features, handed in at start (src/wiring.ts). */
-export interface RestoreViews {
-  /** replaces the drift targets whole, stores them, and redraws Drift where it is drawn */
-  setDriftTargets: (targets: DriftTargets) => void;
-  /** the other assets' list and the net worth */
-  redrawAssets: () => void;
-}
-
-let views: RestoreViews = { setDriftTargets: () => undefined, redrawAssets: () => undefined };
-
-export function setRestoreViews(given: RestoreViews): void {
-  views = given;
-}
 
 export type StatusLine = (tone: 'green' | 'red' | 'yellow', text: string) => void;
 
@@ -64,10 +51,10 @@ export function restoreBackup(doc: Record<string, unknown>, status: StatusLine):
   ) {
     if (manualAssets.length > 0) {
       setManualAssets(manualAssets as ManualAsset[]);
-      views.redrawAssets();
+      restoreViews().redrawAssets();
     }
     if (hasTargets) {
-      views.setDriftTargets(readDriftTargets(driftTargets));
+      restoreViews().setDriftTargets(readDriftTargets(driftTargets));
     }
     restoredSetup = true;
   }

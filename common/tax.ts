@@ -213,7 +213,24 @@ function nameDecides(category: string): boolean {
 }
 
 /** A fund's kind from its category (case ignored), or from its name when the category is too wide. */
+/**
+ * Kinds already worked out, by category and name: the ledger, zone 1 and the cost tab ask for every
+ * lot of every fund, and the word tables are the costly part of a refresh of a large import.
+ */
+const KIND_CACHE = new Map<string, FundKind>();
+const KIND_CACHE_LIMIT = 20_000;
+
 export function fundKind(fund: FundLike): FundKind {
+  const key = `${textOf(fund.category)}\u0000${textOf(fund.name)}`;
+  const known = KIND_CACHE.get(key);
+  if (known !== undefined) return known;
+  if (KIND_CACHE.size >= KIND_CACHE_LIMIT) KIND_CACHE.clear();
+  const kind = kindOf(fund);
+  KIND_CACHE.set(key, kind);
+  return kind;
+}
+
+function kindOf(fund: FundLike): FundKind {
   const category = textOf(fund.category).toLowerCase();
   const cat = normalise(category);
   if (nameDecides(category)) {

@@ -86,8 +86,8 @@ describe('the PDF reader', () => {
 
 describe('the reader under its limits', () => {
   const pools: ReturnType<typeof createPdfPool>[] = [];
-  const pool = (limits: Partial<PdfLimits>) => {
-    const p = createPdfPool({ ...PDF_LIMITS, ...limits });
+  const pool = (limits: Partial<PdfLimits>, entry?: URL) => {
+    const p = createPdfPool({ ...PDF_LIMITS, ...limits }, entry);
     pools.push(p);
     return p;
   };
@@ -141,7 +141,7 @@ describe('the reader under its limits', () => {
     const { pdf } = await largeStatement(60, 3000);
     expect(await small.readPdf(pdf)).toEqual({ ok: false, kind: 'too-large', error: TOO_LARGE });
     // A thread that cannot start at all refuses its files rather than hang them.
-    const none = pool({ workers: 1, heapMb: 2 });
+    const none = pool({ workers: 1 }, new URL('./no-such-reader.mjs', import.meta.url));
     expect(await none.readPdf(await samplePdf())).toMatchObject({ ok: false, kind: 'too-large' });
   }, 20_000);
 

@@ -155,7 +155,17 @@ export interface PdfPool extends PdfReader {
 }
 
 /** A pool of reading threads, started at its first read and kept (unreferenced) after. */
-export function createPdfPool(limits: PdfLimits = PDF_LIMITS): PdfPool {
+/**
+ * The smallest heap a thread is given. Node 24 ends the whole process, not the thread, when a new
+ * thread's heap limit is too small to hold the isolate it starts from, so a limit below this is
+ * raised to it rather than handed on.
+ */
+const HEAP_FLOOR_MB = 16;
+
+const WORKER_ENTRY = new URL('./pdf-worker.mjs', import.meta.url);
+
+/** `entry` is the thread's script; only a test names another (one that cannot start). */
+export function createPdfPool(limits: PdfLimits = PDF_LIMITS, entry: URL = WORKER_ENTRY): PdfPool {
   const slots: Slot[] = [];
   const waiting: Job[] = [];
   let nextId = 1;
@@ -170,8 +180,11 @@ export function createPdfPool(limits: PdfLimits = PDF_LIMITS): PdfPool {
   };
 
   function startThread(slot: Slot): void {
-    const worker = new Worker(new URL('./pdf-worker.mjs', import.meta.url), {
-      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb, maxYoungGenerationSizeMb: 32 },
+    const worker = new Worker(entry, {
+      resourceLimits: {
+        maxOldGenerationSizeMb: Math.max(limits.heapMb, HEAP_FLOOR_MB),
+        maxYoungGenerationSizeMb: 32,
+      },
       // The entry is plain JavaScript: a host's loader (tsx) is not wanted there.
       execArgv: [],
     });
@@ -258,8 +271,10 @@ export function createPdfPool(limits: PdfLimits = PDF_LIMITS): PdfPool {
         slots.push({ worker: null, ready: false, job: null, timer: null });
       failedStarts = 0;
       for (const slot of slots) if (!slot.worker) startThread(slot);
-      // The thread takes its own copy over whole, without a second copy on the way.
-      const data = bytes.slice().buffer;
+      // The thread takes its own copy over whole, without a second copy on the way. A copy of its
+      // own: a Buffer's `slice` is a view, often on Node's shared pool, which Node 24 refuses to
+      // transfer (and transferring it would detach every other Buffer in that pool).
+      const data = new Uint8Array(bytes).buffer;
       return new Promise<PdfResult>((done) => {
         waiting.push({ id: nextId++, data, password: password || undefined, done });
         dispatch();

@@ -160,29 +160,7 @@ export function isSuccessStatus(status: number): boolean {
 }
 
 // The requests and replies are declared once, in the contract both sides use.
-export type {
-  OtpRequest,
-  OtpRequestReply,
-  OtpVerify,
-  OtpVerifyReply,
-  ConsentLog,
-  ConsentLogReply,
-  ConsentRevoke,
-  AADiscover,
-  AADiscoverReply,
-  AAConsentReply,
-  AAStatusReply,
-  AAFetchReply,
-  AADiscoverMulti,
-  AADiscoverMultiReply,
-  AAFetchMultiReply,
-  StatementReply,
-  ChatRequest,
-  ChatReply,
-  PlatinumRequest,
-  PlatinumReply,
-  HealthReply,
-} from '../../common/contract';
+export type * from '../../common/contract';
 
 // ---- MF Central login ----
 

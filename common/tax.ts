@@ -269,6 +269,10 @@ export function fundClass(fund: FundLike): TaxClass {
 
 /** Units listed on an exchange (ETFs): long-term after 12 months even outside equity. */
 export function isListed(fund: FundLike): boolean {
+  return wordFacts(fund).listed;
+}
+
+function listedOf(fund: FundLike): boolean {
   return (
     hasWord(normalise(textOf(fund.name)), 'etf') ||
     hasWord(normalise(textOf(fund.name)), 'bees') ||
@@ -289,12 +293,38 @@ export const LOCK_IN_AGE: Readonly<Record<SolutionKind, number>> = { children: 1
 
 /** A children's or retirement fund, by its category or name ("HDFC Children's Gift Fund"). */
 export function solutionKind(fund: FundLike): SolutionKind | null {
+  return wordFacts(fund).solution;
+}
+
+function solutionOf(fund: FundLike): SolutionKind | null {
   for (const t of [textOf(fund.category), textOf(fund.name)]) {
     const n = normalise(t);
     if (hasWord(n, 'children') || hasWord(n, 'child')) return 'children';
     if (hasWord(n, 'retirement')) return 'retirement';
   }
   return null;
+}
+
+interface WordFacts {
+  listed: boolean;
+  solution: SolutionKind | null;
+}
+
+/**
+ * The other word tests of a fund's category and name, kept as its kind is: a lot's dates ask for
+ * them (the holding period, the lock-in), and a large import has thousands of lots.
+ */
+const FACTS_CACHE = new Map<string, WordFacts>();
+
+function wordFacts(fund: FundLike): WordFacts {
+  const key = `${textOf(fund.category)}\u0000${textOf(fund.name)}`;
+  let facts = FACTS_CACHE.get(key);
+  if (facts === undefined) {
+    if (FACTS_CACHE.size >= KIND_CACHE_LIMIT) FACTS_CACHE.clear();
+    facts = { listed: listedOf(fund), solution: solutionOf(fund) };
+    FACTS_CACHE.set(key, facts);
+  }
+  return facts;
 }
 
 // ---------------------------------------------------------------------------------------------

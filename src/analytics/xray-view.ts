@@ -1,5 +1,5 @@
 import { html, noChange, nothing, render, type TemplateResult } from 'lit-html';
-import { el } from '../core/dom';
+import { el, fixedPattern } from '../core/dom';
 import { textPool } from './text-pool';
 import { plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
@@ -25,13 +25,20 @@ function peerRow(p: Peer): TemplateResult {
   ></div>`;
 }
 
-/** A category's peer rows, built once: the peer table never changes. */
-const peerRows = new WeakMap<readonly Peer[], TemplateResult[]>();
+/**
+ * A category's peer rows as plain nodes, drawn once: the table is the app's own and never changes, so
+ * each card takes a copy that carries no bindings.
+ */
+const peerPatterns = new WeakMap<readonly Peer[], DocumentFragment>();
 
-function peerRowsOf(peers: readonly Peer[]): TemplateResult[] {
-  let rows = peerRows.get(peers);
-  if (!rows) peerRows.set(peers, (rows = peers.map(peerRow)));
-  return rows;
+function peerRowsOf(peers: readonly Peer[]): Node | typeof nothing {
+  if (peers.length === 0) return nothing;
+  let pattern = peerPatterns.get(peers);
+  if (!pattern) {
+    pattern = fixedPattern((holder) => render(peers.map(peerRow), holder));
+    peerPatterns.set(peers, pattern);
+  }
+  return pattern.cloneNode(true);
 }
 
 function xrayCardView(

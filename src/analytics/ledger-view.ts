@@ -1,4 +1,5 @@
 import { html, noChange, render, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import type { Fund } from '../core/portfolio';
 import { el } from '../core/dom';
 import { textPool } from './text-pool';
@@ -27,9 +28,29 @@ function rowClass(r: LedgerRow): string {
     `ledger-row gain-${GAIN_TONES[g]} long-${LONG_TONES[l]} short-${SHORT_TONES[s]} load-${LOAD_TONE_NAMES[x]}`);
 }
 
+/**
+ * A row's class and its exact figures (to the paisa, for checks the compact figures cannot carry)
+ * from one binding on the row rather than four.
+ */
+class RowAttributes extends Directive {
+  render(_cls: string, _gain: string, _long: string, _short: string): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [cls, gain, long, short]: Parameters<this['render']>): unknown {
+    const row = part.element as HTMLElement;
+    if (row.className !== cls) row.className = cls;
+    if (row.dataset.gain !== gain) row.dataset.gain = gain;
+    if (row.dataset.long !== long) row.dataset.long = long;
+    if (row.dataset.short !== short) row.dataset.short = short;
+    return noChange;
+  }
+}
+
+const rowAttributes = directive(RowAttributes);
+
 // One binding per text and no whitespace between elements: every binding or blank text is a node
-// and an object per row. The data-* figures are the exact parts, to the paisa, for checks that the
-// compact figures cannot carry.
+// and an object per row.
 function rowView(r: LedgerRow, pool: (text: string) => string): TemplateResult {
   const gain = String(roundTo(r.gain, 2));
   const long = String(roundTo(r.longTerm, 2));
@@ -41,7 +62,7 @@ function rowView(r: LedgerRow, pool: (text: string) => string): TemplateResult {
   const load = pool(r.exitLoad.text);
   // prettier-ignore
   return r.notes.length === 0
-    ? html`<div class=${rowClass(r)} data-gain=${gain} data-long=${long} data-short=${short}
+    ? html`<div ${rowAttributes(rowClass(r), gain, long, short)}
         ><div class="ledger-top"
           ><span class="ledger-id"><span class="ledger-name">${r.name}</span><span class="zone-small">${line}</span></span
           ><b>${gainFig}</b
@@ -52,7 +73,7 @@ function rowView(r: LedgerRow, pool: (text: string) => string): TemplateResult {
           ><span class="ledger-col"><span class="zone-small">Exit Load</span><b>${load}</b></span
         ></div
       ></div>`
-    : html`<div class=${rowClass(r)} data-gain=${gain} data-long=${long} data-short=${short}
+    : html`<div ${rowAttributes(rowClass(r), gain, long, short)}
         ><div class="ledger-top"
           ><span class="ledger-id"
             ><span class="ledger-name">${r.name}</span

@@ -41,12 +41,29 @@ function peerRowsOf(peers: readonly Peer[]): Node | typeof nothing {
   return pattern.cloneNode(true);
 }
 
+/** The star badge and the fund row's rating column of one star count, drawn once per count. */
+const starPatterns = new Map<number, { badge: DocumentFragment; rating: DocumentFragment }>();
+
+function starPatternsOf(count: number): { badge: DocumentFragment; rating: DocumentFragment } {
+  let found = starPatterns.get(count);
+  if (!found) {
+    const badge = starBadge(count);
+    const s = starStrip(count, 'sm');
+    found = {
+      badge: fixedPattern((holder) => render(html`<span class=${badge.cls}>${badge.label}</span>`, holder)),
+      // prettier-ignore
+      rating: fixedPattern((holder) => render(html`<span class="xray-col"><span class="stars stars-sm" role="img" aria-label=${s.label}><span class="star-on">${s.on}</span><span class="star-off">${s.off}</span></span><span class="fig-cap">Rating</span></span>`, holder)),
+    };
+    starPatterns.set(count, found);
+  }
+  return found;
+}
+
 function xrayCardView(
   { fund, index, peers, figure, observation }: XRayCard,
   pool: (text: string) => string,
 ): TemplateResult {
-  const badge = starBadge(fund.stars);
-  const s = starStrip(fund.stars, 'sm');
+  const stars = starPatternsOf(fund.stars);
   // prettier-ignore
   return html`<section class="card xray-card" data-index=${index}
     ><div class="xray-head"
@@ -54,17 +71,12 @@ function xrayCardView(
         ><span class="fund-name">${fund.name}</span
         ><span class="text-muted text-small">${pool(`${fund.amc} · ${fund.category}`)}</span
       ></div
-      ><span class=${badge.cls}>${badge.label}</span
-    ></div
+      >${stars.badge.cloneNode(true)}</div
     ><div class="xray-row xray-fund"
       ><span class="xray-name your-fund">YOUR FUND</span
       ><span class="xray-col"><b class=${figure.tone ?? nothing}>${pool(figure.text)}</b><span class="fig-cap">${figure.caption}</span></span
       ><span class="xray-col"><b>${pool(`${plainNumber(fund.consistency)}%`)}</b><span class="fig-cap">Consistency</span></span
-      ><span class="xray-col"
-        ><span class="stars stars-sm" role="img" aria-label=${s.label}><span class="star-on">${s.on}</span><span class="star-off">${s.off}</span></span
-        ><span class="fig-cap">Rating</span
-      ></span
-    ></div
+      >${stars.rating.cloneNode(true)}</div
     ><div class="xray-row xray-colhead text-muted text-tiny"
       ><span class="xray-name">CATEGORY PEERS</span
       ><span class="xray-col">XIRR</span

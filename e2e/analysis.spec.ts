@@ -335,6 +335,53 @@ test("a fund card's Open in Scopira keeps the last tab and points it at the fund
   await expectTab(page, 'drift');
 });
 
+test('X-Ray: selecting the tab again leaves the cards as drawn; a load redraws them', async ({ page }) => {
+  await startApp(page, {
+    firstStart: true,
+    store: { kestrova_api_url: API_URL, kestrova_cf_client_id: 'e2e-client.access' },
+  });
+  // The disclaimer lies over the screen; the tabs are driven beneath it.
+  await nav(page, 'select').dispatchEvent('click');
+  const cards = page.locator('#xrayContent .xray-card');
+  await expect(cards.locator('.fund-name')).toHaveText(['Axis Bluechip Fund', 'Mirae Asset Tax Saver Fund']);
+  await page.evaluate(() => {
+    const content = document.getElementById('xrayContent') as HTMLElement;
+    const w = window as unknown as { changes: number; cardsBefore: Element[] };
+    w.changes = 0;
+    w.cardsBefore = [...content.querySelectorAll('.xray-card')];
+    new MutationObserver((m) => (w.changes += m.length)).observe(content, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  const seen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { changes: number; cardsBefore: Element[] };
+      const now = [...document.querySelectorAll('#xrayContent .xray-card')];
+      return { changes: w.changes, same: now.length > 0 && now.every((c, i) => c === w.cardsBefore[i]) };
+    });
+
+  // Each selection of the tab redraws X-Ray from the same records: nothing in it is rewritten.
+  await tab(page, 'drift').dispatchEvent('click');
+  await tab(page, 'xray').dispatchEvent('click');
+  await expectTab(page, 'xray');
+  expect(await seen()).toEqual({ changes: 0, same: true });
+
+  // A load brings new records: the cards are redrawn with the imported funds.
+  await page.locator('#mfcDisclaimerCheck').check();
+  await page.locator('#mfcConsentCheck').check();
+  await page.locator('#mfcPan').fill('ABCDE1234F');
+  await page.locator('#mfcMobile').fill('9876543210');
+  await page.locator('#mfcFetchBtn').click();
+  await page.locator('#mfcOtp').fill(DEV_OTP);
+  await page.locator('#mfcVerifyBtn').click();
+  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await expect(page.locator('#xrayContent')).not.toContainText('Axis Bluechip Fund');
+  expect((await seen()).changes).toBeGreaterThan(0);
+});
+
 test('a portfolio load redraws X-Ray and Drift and rebuilds the cost list with the placeholder chosen', async ({
   page,
 }) => {

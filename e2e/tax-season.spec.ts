@@ -226,3 +226,60 @@ test('with an address set, the values come from the Worker API’s NAV history; 
   const hdfc = page.locator('#ledgerRows .ledger-row').filter({ hasText: 'HDFC Flexi Cap' });
   await expect(hdfc.locator('.ledger-col b').first()).toHaveText('₹42K');
 });
+
+test('a redraw over the same records leaves unchanged ledger rows untouched and rewrites the changed ones', async ({
+  page,
+}) => {
+  await goHome(page);
+  const rows = page.locator('#ledgerRows .ledger-row');
+  await expect(rows).toHaveCount(2);
+  const parag = rows.nth(1);
+  await expect(parag.locator('.ledger-col b')).toHaveText(['₹0', '₹400', '10d remaining']);
+  // Which rows any change reaches, and the row elements themselves, from here on.
+  await page.evaluate(() => {
+    const list = document.getElementById('ledgerRows') as HTMLElement;
+    const w = window as unknown as { touched: Set<number>; rowsBefore: Element[] };
+    w.touched = new Set();
+    w.rowsBefore = [...list.querySelectorAll('.ledger-row')];
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const at = c.target instanceof Element ? c.target : c.target.parentElement;
+        w.touched.add(w.rowsBefore.indexOf(at?.closest('.ledger-row') ?? list));
+      }
+    }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  const touched = () =>
+    page.evaluate(() => [...(window as unknown as { touched: Set<number> }).touched].sort((a, b) => a - b));
+  const sameRow = (i: number) =>
+    page.evaluate((i) => {
+      const before = (window as unknown as { rowsBefore: Element[] }).rowsBefore;
+      return document.querySelectorAll('#ledgerRows .ledger-row')[i] === before[i];
+    }, i);
+  const typeValue = async (value: string) => {
+    await goMore(page);
+    const input = page.locator('#fmvTable input');
+    await input.fill(value);
+    await input.press('Enter');
+    await input.blur();
+    await goHome(page);
+  };
+
+  // The value of 2018 moves only the HDFC fund's figures (and drops its note): its row is redrawn,
+  // the other is the same element, untouched.
+  await typeValue('300');
+  await expect(rows.nth(0).locator('.ledger-col b').first()).toHaveText('₹30K');
+  await expect(rows.nth(0)).not.toContainText('may be lower');
+  expect(await touched()).not.toContain(1);
+  expect(await sameRow(1)).toBe(true);
+  await expect(parag.locator('.ledger-col b')).toHaveText(['₹0', '₹400', '10d remaining']);
+
+  // 12 December: the Parag Parikh lot of 11 December 2025 is long-term and out of its exit-load
+  // year, so the next redraw rewrites that row too, though its record is the same.
+  await page.evaluate(() => (window as unknown as { touched: Set<number> }).touched.clear());
+  await page.clock.setFixedTime(new Date('2026-12-12T10:00:00+05:30'));
+  await typeValue('310');
+  await expect(parag.locator('.ledger-col b')).toHaveText(['₹400', '—', 'None']);
+  await expect(parag.locator('.ledger-col b').nth(1)).toHaveCSS('color', 'rgb(58, 69, 99)');
+  expect(await touched()).toContain(1);
+  expect(await sameRow(1)).toBe(true);
+});

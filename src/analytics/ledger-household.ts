@@ -71,9 +71,14 @@ export function householdLedger(h: HouseholdGains, shownId: string): HouseholdLe
   // family's is theirs end to end.
   const parts = new Map(family ? h.members.map((m) => [m.profile.id, costLedger(m.gains)] as const) : []);
   const base = family ? joined([...parts.values()]) : costLedger(h.gains);
-  const rows = family
-    ? h.members.flatMap((m) => withGiftNotes(h, parts.get(m.profile.id) as Ledger, m.gains))
-    : withGiftNotes(h, base);
+  // Each profile's rows once: the family's list and the taxpayers' blocks share them.
+  const memberRows = new Map(
+    h.members.flatMap((m) => {
+      const ledger = parts.get(m.profile.id);
+      return ledger ? [[m.profile.id, withGiftNotes(h, ledger, m.gains)] as const] : [];
+    }),
+  );
+  const rows = family ? [...memberRows.values()].flat() : withGiftNotes(h, base);
   const t = h.shown;
   const totals = {
     ...base.totals,
@@ -88,12 +93,7 @@ export function householdLedger(h: HouseholdGains, shownId: string): HouseholdLe
   if (family) {
     for (const payer of h.tax.taxpayers) {
       const groups = [payer.id, ...payer.includes]
-        .map((id): LedgerGroup => {
-          const m = h.members.find((x) => x.profile.id === id);
-          const ledger = parts.get(id);
-          const groupRows = m && ledger ? withGiftNotes(h, ledger, m.gains) : [];
-          return { id, name: name(id), rows: groupRows };
-        })
+        .map((id): LedgerGroup => ({ id, name: name(id), rows: memberRows.get(id) ?? [] }))
         // a profile with no funds has no rows to head
         .filter((g) => g.rows.length > 0);
       // a taxpayer with no funds held still shows the tax of its year's sales

@@ -22,6 +22,8 @@ export interface ExitLoad {
 }
 
 export interface LedgerRow {
+  /** the fund record the row is drawn from (a reference: a row holds no copy of it) */
+  fund: Fund;
   name: string;
   /** "{category} · {amc}" */
   line: string;
@@ -117,6 +119,7 @@ export function costLedger(gains: PortfolioGains): Ledger {
     const costKnown = f.cost_known !== false;
     const load = exitLoad(f, gains.today, g);
     rows.push({
+      fund: f,
       name: f.name,
       line: `${f.category} · ${f.amc ?? ''}`,
       gain: fundGain,

@@ -91,20 +91,27 @@ export function observationText(fund: Compared & Pick<Fund, 'consistency'>): str
   return `Top ${fund.category} peer shows ${xirrGap}% higher XIRR and ${consistencyGap}pt higher consistency score.`;
 }
 
+/** Whether a fund is set beside its peers: rated 3 stars or fewer. */
+export const underperforms = (fund: Pick<Fund, 'stars'>): boolean => fund.stars <= 3;
+
+/** The card of an underperforming fund at its place in the fund list. */
+export function xrayCard(fund: Fund, index: number): XRayCard {
+  const figure = returnFigure(fund);
+  return {
+    fund,
+    index,
+    peers: peersOf(fund.category),
+    figure,
+    beatsCategory: figure.tone === 'gain',
+    observation: observationText(fund),
+  };
+}
+
 /** One card per fund of 3 stars or fewer, in list order; an empty list means all clear. */
 export function xrayCards(funds: readonly Fund[]): XRayCard[] {
   const cards: XRayCard[] = [];
   funds.forEach((fund, index) => {
-    if (!(fund.stars <= 3)) return;
-    const figure = returnFigure(fund);
-    cards.push({
-      fund,
-      index,
-      peers: peersOf(fund.category),
-      figure,
-      beatsCategory: figure.tone === 'gain',
-      observation: observationText(fund),
-    });
+    if (underperforms(fund)) cards.push(xrayCard(fund, index));
   });
   return cards;
 }

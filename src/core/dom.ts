@@ -43,3 +43,20 @@ export function onPageEvent<K extends keyof DocumentEventMap>(
 ): void {
   document.addEventListener(type, handler, { capture: true, passive: false });
 }
+
+/**
+ * What `fill` draws into a detached holder, as plain nodes without comments: a fixed pattern that
+ * many rows copy (`cloneNode`) rather than each drawing its own bindings. Only for content that
+ * never changes; the pattern itself is never drawn again.
+ */
+export function fixedPattern(fill: (holder: HTMLElement) => void): DocumentFragment {
+  const holder = document.createElement('div');
+  fill(holder);
+  const walker = document.createTreeWalker(holder, NodeFilter.SHOW_COMMENT);
+  const comments: Node[] = [];
+  while (walker.nextNode()) comments.push(walker.currentNode);
+  for (const c of comments) c.parentNode?.removeChild(c);
+  const pattern = document.createDocumentFragment();
+  pattern.append(...holder.childNodes);
+  return pattern;
+}

@@ -9,7 +9,6 @@ import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/assistant.css';
 import './styles/tools.css';
-import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio } from './core/portfolio';
 import { loadProfiles } from './core/profiles';
@@ -21,7 +20,7 @@ import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analyti
 import { loadDriftTargets } from './core/drift-targets';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
 import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
-import { renderFrame } from './frame';
+import { bindFrame } from './frame';
 import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
 import { getReferralCode } from './account/referral-view';
@@ -41,7 +40,7 @@ function start(): void {
   // Only requests and the Client Secret field need it: the first wait for it, the second is filled
   // when it arrives, unless a write or removal got there first.
   const secretRead = loadSecret(CREDENTIAL_SECRET);
-  renderFrame(el('app'));
+  bindFrame();
   wire();
 
   // Load order: each record from its stored key, in this order; the stored portfolio comes last.

@@ -30,11 +30,13 @@ vi.mock('./screens/more', () => ({
   renderFmvTable: note('renderFmvTable'),
 }));
 vi.mock('./analytics/assets-view', () => ({ renderOtherAssets: note('renderOtherAssets') }));
-vi.mock('./analytics/platinum-view', () => ({ renderPlatinum: note('renderPlatinum') }));
+vi.mock('./analytics/platinum-view', () => ({
+  renderPlatinum: note('renderPlatinum'),
+  clearMultiAssetZone: note('clearMultiAssetZone'),
+}));
 vi.mock('./analytics/drift-view', () => ({ showDriftTargets: note('showDriftTargets') }));
 vi.mock('./core/drift-targets', () => ({ loadDriftTargets: note('loadDriftTargets') }));
 vi.mock('./analytics/multi-asset', () => ({ loadMultiAsset: note('loadMultiAsset') }));
-vi.mock('./analytics/multi-asset-view', () => ({ clearMultiAssetZone: note('clearMultiAssetZone') }));
 vi.mock('./analytics/profile', () => ({ renderProfileMenu: note('renderProfileMenu') }));
 vi.mock('./core/more-static', () => ({ renderImportAvailability: note('renderImportAvailability') }));
 vi.mock('./analytics/bell', () => ({ renderBell: note('renderBell') }));

@@ -6,14 +6,13 @@ import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analyti
 import { setConsentStatusRedraw } from './intake/onboarding-view';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
-import { renderPlatinum } from './analytics/platinum-view';
+import { clearMultiAssetZone, renderPlatinum } from './analytics/platinum-view';
 import { loadDriftTargets } from './core/drift-targets';
 import { renderBell } from './analytics/bell';
 import { provideRestoreViews } from './core/restore-hooks';
 import { provideSwitchViews } from './core/household';
 import { showDriftTargets } from './analytics/drift-view';
 import { loadMultiAsset } from './analytics/multi-asset';
-import { clearMultiAssetZone } from './analytics/multi-asset-view';
 import { renderProfileMenu } from './analytics/profile';
 import { renderImportAvailability } from './core/more-static';
 import { scheduleValueChart } from './analytics/value-chart-card';

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { el } from '../core/dom';
+import { all, el } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
@@ -14,7 +14,6 @@ import { renderProfileMenu } from './profile';
 import { KEY, readText, writeText } from '../core/keys';
 import { now } from '../platform/time';
 import {
-  FUND_SORTS,
   SEARCH_ABOVE,
   homeFigures,
   isFundSort,
@@ -23,7 +22,6 @@ import {
   updatedValuesLine,
   type FundSort,
 } from './fund-list';
-import { valueChartCardTemplate } from './value-chart-card';
 
 /**
  * How a tap here leads into the analysis screen, handed in at start: this screen carries none of
@@ -239,86 +237,14 @@ function toXRay(): void {
   leads.switchFPTab('xray');
 }
 
-const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [
-  [5, 'green', 'Leading'],
-  [4, 'blue', 'Balanced'],
-  [3, 'yellow', 'Deviated'],
-  [2, 'red', 'Lagging'],
-];
-
-/** Health card, net worth, allocation, star tiles and the observation card, before the first render. */
-export function homeTopTemplate(): TemplateResult {
-  return html`<section class="card health-card">
-      <div id="healthRing" class="health-ring" role="img" aria-label="Health">
-        <div class="ring-inner">
-          <span id="portfolioStars" class="ring-score">0</span><span class="ring-sub">/ 5 ★</span>
-        </div>
-      </div>
-      <div class="health-text">
-        <p class="section-label">MF HEALTH SCORE</p>
-        <div id="portfolioStarsDisplay"></div>
-        <p class="text-secondary text-small">Weighted by fund value</p>
-      </div>
-    </section>
-
-    <section class="networth">
-      <p class="section-label">TOTAL NET WORTH</p>
-      <p id="netWorth" class="networth-value">₹0</p>
-      <p id="netWorthBreakdown" class="text-secondary text-small"></p>
-      <div id="homeFigures" class="home-figures"></div>
-      <div id="allocationBar" class="alloc-bar"></div>
-      <div id="allocationLegend" class="alloc-legend"></div>
-    </section>
-    ${valueChartCardTemplate()}
-
-    <p class="section-label section-gap">MF STAR DISTRIBUTION</p>
-    <div class="tiles">
-      ${TILES.map(
-        ([n, tone, caption]) =>
-          html`<div class="tile">
-            ${starsHTML(n, 'sm')}
-            <span id="count${n}" class="tile-count tone-${tone}">0</span>
-            <span class="text-secondary text-small">${caption}</span>
-          </div>`,
-      )}
-    </div>
-
-    <section id="observationCard" class="card observation">
-      <p class="obs-title"><span>📋</span> <span class="tone-yellow">Observation</span></p>
-      <p id="observationBody" class="obs-body"></p>
-      <button class="btn-outline" @click=${toXRay}>🔬 X-Ray in Scopira</button>
-    </section>`;
-}
-
-/** The mutual fund list and the footer. */
-export function homeFundsTemplate(): TemplateResult {
-  return html`<div class="section-head section-gap fund-head">
-      <p class="section-label">MUTUAL FUNDS</p>
-      <button class="link-btn" @click=${toXRay}>Scopira →</button>
-      <span class="row-break"></span>
-      <button id="navUpdateBtn" class="link-btn" @click=${() => leads.updateValues()}>
-        🔄 Update values
-      </button>
-      <select id="fundSort" class="fund-sort" aria-label="Sort funds" @change=${onSortChange}>
-        ${FUND_SORTS.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
-      </select>
-    </div>
-    <p id="navUpdateStatus" class="text-small" role="status"></p>
-    <ul id="navUpdateMisses" class="nav-misses text-small tone-yellow"></ul>
-    <input
-      id="fundSearch"
-      class="fund-search"
-      type="search"
-      placeholder="Search funds by name"
-      aria-label="Search funds by name"
-      hidden
-      @input=${onSearchInput}
-    />
-    <div id="fundList" class="fund-list" @click=${onFundListTap}></div>
-    <p id="navValuesNote" class="text-muted text-small" hidden></p>
-    <p id="costUnknownNote" class="text-muted text-small" hidden></p>
-    <p class="home-footer">
-      Kestrova is a read-only dashboard. Not a SEBI-registered advisor. Star ratings reflect historical data,
-      not recommendations. Mutual fund investments are subject to market risks.
-    </p>`;
+/**
+ * The dashboard's controls, in the page's markup: the two ways into Scopira's X-Ray, the update of
+ * values, the sort, the search, and taps on the fund cards.
+ */
+export function bindHomeDashboard(): void {
+  for (const button of all('.to-xray')) button.addEventListener('click', toXRay);
+  el('navUpdateBtn').addEventListener('click', () => leads.updateValues());
+  el('fundSort').addEventListener('change', onSortChange);
+  el('fundSearch').addEventListener('input', onSearchInput);
+  el('fundList').addEventListener('click', onFundListTap);
 }

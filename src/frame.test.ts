@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OVERLAYS, SCREENS } from './core/shell';
 import { TRANSLATIONS } from './core/i18n';
@@ -7,9 +6,9 @@ import { FP_TABS } from './analytics/analysis-header';
 import { PARTNERS } from './tools/partners';
 import { CESS_NOTE, EQUITY_LTCG_EXEMPTION } from '../common/tax';
 import { rupees } from './core/formats';
+import page from '../public/index.html?raw';
 
 // The frame is the page's own markup, so the code that binds and fills it and the markup must agree.
-const page = readFileSync(new URL('../public/index.html', import.meta.url), 'utf8');
 const app = page.slice(page.indexOf('<div id="app">'), page.indexOf('<script'));
 /** Markup with its line breaks and indents folded, as the page shows its text. */
 const text = app.replace(/\s+/g, ' ');

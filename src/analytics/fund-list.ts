@@ -1,4 +1,4 @@
-import { daysBetween, istDate } from '../../common/tax';
+import { daysBetween, istDate } from '../../common/dates';
 import { RETURN_CAPTION } from '../../common/returns';
 import { formatINR, navRupees, plainNumber } from '../core/formats';
 import { portfolioReturnKind, type Fund, type Portfolio } from '../core/portfolio';

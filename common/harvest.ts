@@ -9,6 +9,7 @@
  */
 
 import {
+  datesOfLot,
   daysBetween,
   emptyBuckets,
   EQUITY_LTCG_EXEMPTION,
@@ -18,12 +19,11 @@ import {
   financialYear,
   fundClass,
   GAIN_RULES,
-  gainCase,
+  gainCaseFrom,
   grandfatheredCost,
   isGrandfathered,
-  isListed,
-  lotDates,
   setOff,
+  standingOn,
   taxIfRedeemed,
   withCess,
   type Buckets,
@@ -154,28 +154,25 @@ function eligibleRun(
   today: string,
 ): { parts: Part[]; blocked: boolean; anyLong: boolean; undated: boolean } {
   const cls = fundClass(f);
-  const listed = isListed(f);
   const rule = exitLoadRule(f);
+  const longToday = (l: HarvestLot, kept = datesOfLot(f, l, f.birthDate)): boolean =>
+    kept !== null && gainCaseFrom(cls, l.acquired, kept.longTermFrom, today) === 'equity-long';
   const parts: Part[] = [];
   let anyLong = false;
   let blocked = false;
   let undated = false;
   for (const lot of f.lots) {
     if (lot.units <= 0) continue;
-    const long = lot.acquired !== null && gainCase(cls, lot.acquired, today, listed) === 'equity-long';
+    const kept = datesOfLot(f, lot, f.birthDate);
+    const long = longToday(lot, kept);
     if (long && lotGain(f, lot).gain > 0) anyLong = true;
-    const dates = lot.acquired === null ? null : lotDates(f, lot.acquired, today, f.birthDate);
+    const dates = kept === null ? null : standingOn(kept, today);
     if (!long || dates === null || dates.lockedIn || dates.inExitLoad) {
       blocked = true;
       // Units without a purchase date come first (an opening balance): nothing shows their term.
       undated = lot.acquired === null;
       // Later lots may still be long-term: that is what "behind a short-term one" reports.
-      anyLong ||= f.lots.some(
-        (l) =>
-          l.acquired !== null &&
-          gainCase(cls, l.acquired, today, listed) === 'equity-long' &&
-          lotGain(f, l).gain > 0,
-      );
+      anyLong ||= f.lots.some((l) => longToday(l) && lotGain(f, l).gain > 0);
       break;
     }
     const held = daysBetween(lot.acquired as string, today) ?? 0;
@@ -244,7 +241,6 @@ function lossRun(
   today: string,
 ): { buckets: Buckets; loss: number; units: number; amount: number } | null {
   const cls = fundClass(f);
-  const listed = isListed(f);
   const run = emptyBuckets();
   let sum = 0;
   let units = 0;
@@ -252,8 +248,9 @@ function lossRun(
   let best: { buckets: Buckets; loss: number; units: number; amount: number } | null = null;
   for (const lot of f.lots) {
     if (lot.units <= 0 || lot.acquired === null) break;
-    if (lotDates(f, lot.acquired, today, f.birthDate).lockedIn) break;
-    const c = gainCase(cls, lot.acquired, today, listed);
+    const dates = datesOfLot(f, lot, f.birthDate);
+    if (dates === null || standingOn(dates, today).lockedIn) break;
+    const c = gainCaseFrom(cls, lot.acquired, dates.longTermFrom, today);
     const { gain } = lotGain(f, lot);
     run[c] += gain;
     sum += gain;

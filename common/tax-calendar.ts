@@ -8,10 +8,10 @@ import { dayText } from './harvest';
 import { fixed, wholeRupees } from './money';
 import {
   addMonths,
+  datesOfLot,
   daysBetween,
   emptyBuckets,
   financialYear,
-  lotDates,
   taxIfRedeemed,
   type Buckets,
   type FundLike,
@@ -109,7 +109,8 @@ export function taxCalendar(input: CalendarInput): CalendarEvent[] {
   for (const f of input.folios) {
     for (const lot of f.lots) {
       if (lot.acquired === null || lot.units <= 0) continue;
-      const d = lotDates(f, lot.acquired, today, f.birthDate);
+      const d = datesOfLot(f, lot, f.birthDate);
+      if (d === null) continue;
       const u = units3(lot.units);
       if (within(d.longTermFrom) && d.longTermFrom > lot.acquired)
         events.push({

@@ -272,6 +272,10 @@ export function fundClass(fund: FundLike): TaxClass {
 
 /** Units listed on an exchange (ETFs): long-term after 12 months even outside equity. */
 export function isListed(fund: FundLike): boolean {
+  return wordFacts(fund).listed;
+}
+
+function listedOf(fund: FundLike): boolean {
   return (
     hasWord(normalise(textOf(fund.name)), 'etf') ||
     hasWord(normalise(textOf(fund.name)), 'bees') ||
@@ -292,12 +296,38 @@ export const LOCK_IN_AGE: Readonly<Record<SolutionKind, number>> = { children: 1
 
 /** A children's or retirement fund, by its category or name ("HDFC Children's Gift Fund"). */
 export function solutionKind(fund: FundLike): SolutionKind | null {
+  return wordFacts(fund).solution;
+}
+
+function solutionOf(fund: FundLike): SolutionKind | null {
   for (const t of [textOf(fund.category), textOf(fund.name)]) {
     const n = normalise(t);
     if (hasWord(n, 'children') || hasWord(n, 'child')) return 'children';
     if (hasWord(n, 'retirement')) return 'retirement';
   }
   return null;
+}
+
+interface WordFacts {
+  listed: boolean;
+  solution: SolutionKind | null;
+}
+
+/**
+ * The other word tests of a fund's category and name, kept as its kind is: a lot's dates ask for
+ * them (the holding period, the lock-in), and a large import has thousands of lots.
+ */
+const FACTS_CACHE = new Map<string, WordFacts>();
+
+function wordFacts(fund: FundLike): WordFacts {
+  const key = `${textOf(fund.category)}\u0000${textOf(fund.name)}`;
+  let facts = FACTS_CACHE.get(key);
+  if (facts === undefined) {
+    if (FACTS_CACHE.size >= KIND_CACHE_LIMIT) FACTS_CACHE.clear();
+    facts = { listed: listedOf(fund), solution: solutionOf(fund) };
+    FACTS_CACHE.set(key, facts);
+  }
+  return facts;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -543,8 +573,24 @@ export function gainCase(
   listed = false,
   assumedLong = false,
 ): GainCase {
+  const from = acquired === null || isoDay(sold) === null ? null : longTermFrom(cls, acquired, listed);
+  return gainCaseFrom(cls, acquired, from, sold, assumedLong);
+}
+
+/**
+ * The rule for a gain when the lot's first long-term day is already known (`longFrom` null: never
+ * long-term, as `longTermFrom` gives it): a sale on that day or later is long-term. Dates compare as
+ * ISO text, so a refresh needs no month arithmetic.
+ */
+export function gainCaseFrom(
+  cls: TaxClass,
+  acquired: string | null,
+  longFrom: string | null,
+  sold: string,
+  assumedLong = false,
+): GainCase {
   if (cls === 'debt' && (acquired === null || acquired >= DEBT_SLAB_FROM)) return 'slab';
-  const long = acquired === null ? assumedLong : holdingTerm(cls, acquired, sold, listed) === 'long';
+  const long = acquired === null ? assumedLong : longFrom !== null && sold >= longFrom;
   if (cls === 'equity') return long ? 'equity-long' : 'equity-short';
   return long ? 'other-long' : 'slab';
 }
@@ -632,15 +678,37 @@ export function longTermFrom(cls: TaxClass, acquired: string, listed = false): s
   return anniversary === null ? null : nextDay(anniversary);
 }
 
-export interface LotDates {
+/** A dated lot's own dates: fixed at purchase, so a day's standing is a comparison with them. */
+export interface LotDays {
   /** first day a sale is long-term; null: never */
   longTermFrom: string | null;
   /** first day out of the lock-in; null: no lock-in */
   lockInEnd: string | null;
   /** first day free of exit load; null: no exit load */
   exitLoadEnd: string | null;
+}
+
+export interface LotDates extends LotDays {
   lockedIn: boolean;
   inExitLoad: boolean;
+}
+
+/** A dated lot's dates, worked out afresh. */
+export function lotDays(fund: FundLike, acquired: string, birthDate?: string | null): LotDays {
+  return {
+    longTermFrom: longTermFrom(fundClass(fund), acquired, isListed(fund)),
+    lockInEnd: lockInEnd(fund, acquired, birthDate),
+    exitLoadEnd: exitLoadEnd(fund, acquired),
+  };
+}
+
+/** Where a lot with these dates stands on `today`. */
+export function standingOn(days: LotDays, today: string): LotDates {
+  return {
+    ...days,
+    lockedIn: days.lockInEnd !== null && today < days.lockInEnd,
+    inExitLoad: days.exitLoadEnd !== null && today < days.exitLoadEnd,
+  };
 }
 
 /** A dated lot's dates and where it stands on `today`. */
@@ -650,15 +718,51 @@ export function lotDates(
   today: string,
   birthDate?: string | null,
 ): LotDates {
-  const lock = lockInEnd(fund, acquired, birthDate);
-  const load = exitLoadEnd(fund, acquired);
-  return {
-    longTermFrom: longTermFrom(fundClass(fund), acquired, isListed(fund)),
-    lockInEnd: lock,
-    exitLoadEnd: load,
-    lockedIn: lock !== null && today < lock,
-    inExitLoad: load !== null && today < load,
-  };
+  return standingOn(lotDays(fund, acquired, birthDate), today);
+}
+
+interface KeptDays {
+  acquired: string;
+  category: string;
+  name: string;
+  birthDate: string | null;
+  days: LotDays;
+}
+
+/**
+ * Dates already worked out, by lot object: a lot's dates do not change from one day to the next,
+ * and every refresh asks for those of every lot held (gains, lock-ins, the harvesting plan, the tax
+ * calendar, the exports). An entry holds what it was worked out from, so a lot asked for with another
+ * fund name, category, purchase date or birth date gets its dates afresh rather than stale ones.
+ */
+const KEPT_DAYS = new WeakMap<object, KeptDays>();
+
+/**
+ * The dates of one lot of `fund`, worked out once per lot object; null for a lot without a date.
+ * Where it stands on a given day is a comparison of ISO dates (`standingOn`, `gainCaseFrom`).
+ */
+export function datesOfLot(
+  fund: FundLike,
+  lot: { readonly acquired: string | null },
+  birthDate?: string | null,
+): LotDays | null {
+  const acquired = lot.acquired;
+  if (acquired === null) return null;
+  const category = textOf(fund.category);
+  const name = textOf(fund.name);
+  const birth = birthDate ?? null;
+  const kept = KEPT_DAYS.get(lot);
+  if (
+    kept !== undefined &&
+    kept.acquired === acquired &&
+    kept.category === category &&
+    kept.name === name &&
+    kept.birthDate === birth
+  )
+    return kept.days;
+  const days = lotDays(fund, acquired, birth);
+  KEPT_DAYS.set(lot, { acquired, category, name, birthDate: birth, days });
+  return days;
 }
 
 /**

@@ -5,16 +5,18 @@
  */
 import { csvDocument, type Cell } from '../../common/csv';
 import { GIFT_NOTE, matchLots, realisedGains, type FundRecordLike } from '../../common/lots';
+import { matchedLots } from '../analytics/gains';
 import {
+  datesOfLot,
   daysBetween,
   DEBT_SLAB_FROM,
   financialYear,
   fundClass,
-  gainCase,
+  gainCaseFrom,
   GAIN_RULES,
   GRANDFATHER_NOTE,
   isGrandfathered,
-  lotDates,
+  standingOn,
   type GainCase,
   type TaxClass,
 } from '../../common/tax';
@@ -350,14 +352,16 @@ export const UNREALISED_HEADER = [
 export function unrealisedCsv(funds: readonly FundRecordLike[], today: string): string {
   const rows: Cell[][] = [];
   for (const fund of funds) {
-    const lots = matchLots(fund);
+    // The lots and dates the last refresh worked out, when these are the records it priced.
+    const lots = matchedLots(fund);
     const isin = textOf((fund as { isin?: unknown }).isin);
     const name = textOf(fund.name);
     for (const lot of lots.held) {
-      const rule = gainCase(lots.taxClass, lot.acquired, today, lots.listed, true);
+      const kept = datesOfLot(fund, lot);
+      const rule = gainCaseFrom(lots.taxClass, lot.acquired, kept?.longTermFrom ?? null, today, true);
       const section = sectionOf(lots.taxClass, lot.acquired, rule);
       const grandfathered = isGrandfathered(lots.taxClass, lot.acquired);
-      const dates = lot.acquired === null ? null : lotDates(fund, lot.acquired, today);
+      const dates = kept === null ? null : standingOn(kept, today);
       rows.push([
         name,
         isin,

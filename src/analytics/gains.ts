@@ -7,14 +7,14 @@ import {
   type RealisedGain,
 } from '../../common/lots';
 import {
+  datesOfLot,
   emptyBuckets,
   exemptionLeft,
   exitLoadRule,
   financialYear,
   grandfatheredCost,
-  gainCase,
+  gainCaseFrom,
   GAIN_RULES,
-  lockInEnd,
   isGrandfathered,
   setOff,
   taxIfRedeemed,
@@ -73,7 +73,7 @@ function fmvOf(fund: FundRecordLike, fmv: Fmv2018): number | null {
   return typeof v === 'number' && v > 0 ? v : null;
 }
 
-function priceLots(lots: FundLots, today: string, unitFmv: number | null): PricedLot[] {
+function priceLots(fund: Fund, lots: FundLots, today: string, unitFmv: number | null): PricedLot[] {
   return lots.held.map((l) => {
     const grandfathered = isGrandfathered(lots.taxClass, l.acquired);
     const fmvKnown = grandfathered && unitFmv !== null;
@@ -81,7 +81,7 @@ function priceLots(lots: FundLots, today: string, unitFmv: number | null): Price
     return {
       ...l,
       gain: l.value - cost,
-      case: gainCase(lots.taxClass, l.acquired, today, lots.listed, true),
+      case: gainCaseFrom(lots.taxClass, l.acquired, datesOfLot(fund, l)?.longTermFrom ?? null, today, true),
       grandfathered,
       fmvKnown,
     };
@@ -102,10 +102,10 @@ function grandfatherSale(r: RealisedGain, unitFmv: number | null): RealisedGain 
 export function lockedIn(g: FundGains, today: string): boolean {
   const rule = exitLoadRule(g.fund);
   if (rule.kind !== 'lock-in') return false;
-  if (g.priced.length === 0) return true;
-  return g.priced.some((l) => {
-    if (l.acquired === null) return true;
-    const end = lockInEnd(g.fund, l.acquired);
+  if (g.lots.held.length === 0) return true;
+  // The matched lots, not their priced copies: their dates were kept when the lots were first asked for.
+  return g.lots.held.some((l) => {
+    const end = datesOfLot(g.fund, l)?.lockInEnd ?? null;
     return end === null || today < end;
   });
 }
@@ -113,11 +113,12 @@ export function lockedIn(g: FundGains, today: string): boolean {
 /**
  * A fund's lots, matched first-in-first-out once per load: a load or a start makes new fund records,
  * and a record is never changed in place, so every later refresh of the same record reuses them and
- * only compares their dates with today.
+ * only compares their dates (kept per lot by `datesOfLot`) with today.
  */
-const lotsOf = new WeakMap<Fund, FundLots>();
+const lotsOf = new WeakMap<FundRecordLike, FundLots>();
 
-function matchedLots(fund: Fund): FundLots {
+/** The record's lots, matched on the first call for that record; the exports read the same. */
+export function matchedLots(fund: FundRecordLike): FundLots {
   let lots = lotsOf.get(fund);
   if (!lots) lotsOf.set(fund, (lots = matchLots(fund)));
   return lots;
@@ -125,7 +126,7 @@ function matchedLots(fund: Fund): FundLots {
 
 export function fundGains(fund: Fund, today: string, fmv: Fmv2018 = {}): FundGains {
   const lots = matchedLots(fund);
-  const priced = priceLots(lots, today, fmvOf(fund, fmv));
+  const priced = priceLots(fund, lots, today, fmvOf(fund, fmv));
   let longTerm = 0;
   let shortTerm = 0;
   for (const p of priced) {

@@ -1,10 +1,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
-import { all, el } from '../core/dom';
+import { all, appendNew, el, maybeEl } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
-import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
+import { filledGlyphs, starBadge, starStrip } from '../core/stars';
 import { manualAssets } from './assets';
 import { returnFigure } from '../../common/returns';
 import { costUnknownLine, health, netWorth, observation } from './dashboard';
@@ -58,7 +57,12 @@ export function renderPortfolioHealth(): void {
   ring.style.setProperty('--fill', `${h.fillPct}%`);
   ring.setAttribute('aria-label', `Health ${score} of 5, ${h.fillPct}% filled`);
   el('portfolioStars').textContent = score;
-  render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
+  // The strip's two runs of glyphs are in the page's markup: only their text and label change.
+  const strip = starStrip(h.strip, 'lg');
+  const shown = el('portfolioStarsStrip');
+  shown.setAttribute('aria-label', strip.label);
+  el('portfolioStarsOn').textContent = strip.on;
+  el('portfolioStarsOff').textContent = strip.off;
   for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
   renderObservation();
 }
@@ -67,10 +71,9 @@ export function renderPortfolioHealth(): void {
 function renderObservation(): void {
   const obs = observation(PORTFOLIO);
   el('observationCard').hidden = obs === null;
-  render(
-    obs ? html`<b>${obs.name}</b> is rated <b class="tone-red">${obs.rating}</b>${obs.rest}` : nothing,
-    el('observationBody'),
-  );
+  el('observationName').textContent = obs?.name ?? '';
+  el('observationRating').textContent = obs?.rating ?? '';
+  el('observationRest').textContent = obs?.rest ?? '';
 }
 
 /** Net worth, breakdown line, allocation bar and legend, and the profile menu's live sub-lines. */
@@ -80,46 +83,43 @@ export function renderNetWorth(): void {
   el('netWorthBreakdown').textContent = nw.breakdown;
   renderProfileMenu();
   renderHomeFigures();
-  render(
-    nw.segments.map(
-      (s) =>
-        html`<span
-          class="alloc-seg"
-          title=${s.label}
-          style=${styleMap({
-            width: `${s.widthPct}%`,
-            minWidth: s.widthPct > 0 ? '2px' : '0',
-            background: s.color,
-          })}
-        ></span>`,
-    ),
-    el('allocationBar'),
-  );
-  render(
-    nw.segments.map(
-      (s) =>
-        html`<span class="legend-entry"
-          ><span class="legend-dot" style=${styleMap({ background: s.color })}></span>${s.label}
-          ${s.legendPct}%</span
-        >`,
-    ),
-    el('allocationLegend'),
-  );
+  // A handful of spans each time: drawn directly, without a template to prepare at start.
+  const bar = el('allocationBar');
+  const legend = el('allocationLegend');
+  bar.replaceChildren();
+  legend.replaceChildren();
+  for (const seg of nw.segments) {
+    const part = appendNew(bar, 'span', 'alloc-seg');
+    part.title = seg.label;
+    part.style.width = `${seg.widthPct}%`;
+    part.style.minWidth = seg.widthPct > 0 ? '2px' : '0';
+    part.style.background = seg.color;
+    const entry = appendNew(legend, 'span', 'legend-entry');
+    appendNew(entry, 'span', 'legend-dot').style.background = seg.color;
+    entry.append(`${seg.label} ${seg.legendPct}%`);
+  }
 }
 
 /** Invested, gain, the return captioned by its kind, and the date the values are of. */
 function renderHomeFigures(): void {
   const h = homeFigures(PORTFOLIO);
-  render(
-    html`<span class="fund-fig"><span class="fig-cap">Invested</span><b>${h.invested}</b></span>
-      <span class="fund-fig"
-        ><span class="fig-cap">Gain</span
-        ><b class=${h.gainTone === 'gain' ? 'tone-green' : 'tone-red'}>${h.gain}</b></span
-      >
-      <span class="fund-fig"><span class="fig-cap">${h.returnCaption}</span><b>${h.returnText}</b></span>
-      ${h.asOf === null ? nothing : html`<span id="valuesAsOf" class="values-as-of text-secondary text-small">${h.asOf}</span>`}`,
-    el('homeFigures'),
-  );
+  el('homeInvested').textContent = h.invested;
+  const gain = el('homeGain');
+  gain.textContent = h.gain;
+  gain.className = h.gainTone === 'gain' ? 'tone-green' : 'tone-red';
+  el('homeReturnCaption').textContent = h.returnCaption;
+  el('homeReturn').textContent = h.returnText;
+  // The date line is there only when the values have one.
+  const holder = el('homeFigures');
+  let asOf = maybeEl('valuesAsOf');
+  if (h.asOf === null) asOf?.remove();
+  else {
+    if (!asOf) {
+      asOf = appendNew(holder, 'span', 'values-as-of text-secondary text-small');
+      asOf.id = 'valuesAsOf';
+    }
+    asOf.textContent = h.asOf;
+  }
 }
 
 /** The analysis screen pointed at one fund: what a card's tap did before funds had pages. */

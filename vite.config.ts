@@ -1,9 +1,25 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionAddressProblem, WORKER_API_URL_VAR } from './scripts/worker-address.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The page's markup holds the frame with its placeholders ("—", "₹0"); the entry script is made
+ * render-blocking so that no frame is painted before boot has put the figures in. Vite writes the
+ * entry's tag itself, so the attribute is added to what it wrote.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'kestrova-render-blocking-entry',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"(?![^>]*\bblocking=)/g, '<script type="module" blocking="render"'),
+    },
+  };
+}
 
 // The page lives in public/ (index.html and its images); the code it loads lives in src/, which the
 // page reaches as /src/… both in the dev server and in the build.
@@ -15,6 +31,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     root: 'public',
+    plugins: [renderBlockingEntry()],
     publicDir: false,
     // Build configuration (.env) sits at the project's root, beside package.json.
     envDir: '..',

@@ -8,6 +8,9 @@
  */
 
 import { isoDay } from './xirr';
+import { isoOf } from './dates';
+
+export { daysBetween, istDate } from './dates';
 import { textOf } from './read';
 
 // ---------------------------------------------------------------------------------------------
@@ -370,28 +373,10 @@ export function addMonths(date: string, months: number): string | null {
   return isoOf(Date.UTC(year, month, Math.min(d, last)));
 }
 
-function isoOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
 /** "Held more than n months": the sale is later than the same calendar date n months on. */
 export function heldMoreThan(acquired: string, sold: string, months: number): boolean {
   const anniversary = addMonths(acquired, months);
   return anniversary !== null && isoDay(sold) !== null && sold > anniversary;
-}
-
-/** Whole days from one ISO date to another (negative when the second is earlier), or null. */
-export function daysBetween(from: string, to: string): number | null {
-  const a = isoDay(from);
-  const b = isoDay(to);
-  return a === null || b === null ? null : b - a;
-}
-
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
-
-/** The calendar date in India of an instant (epoch ms). */
-export function istDate(ms: number): string {
-  return isoOf(ms + IST_OFFSET_MS);
 }
 
 /** The financial year (1 April to 31 March) that holds a date. */

@@ -1,15 +1,12 @@
-import { html, nothing, render } from 'lit-html';
-import { navTemplate, overlayTemplate, screenTemplate, switchScreen, whenFirstShown } from './core/shell';
-import { closeProfileModal, homeHeaderTemplate } from './analytics/profile';
-import { homeFundsTemplate, homeTopTemplate } from './analytics/dashboard-view';
-import { selectHeaderTemplate, type FPTab } from './analytics/analysis-header';
-import { closeAssetModal, otherAssetsSectionTemplate } from './analytics/assets-view';
-import { setAnalysisLeads } from './analytics/dashboard-view';
+import { bindNav, bindOverlay, switchScreen, whenFirstShown } from './core/shell';
+import { bindHomeHeader, closeProfileModal } from './analytics/profile';
+import { bindHomeDashboard, setAnalysisLeads } from './analytics/dashboard-view';
+import { bindSelectHeader, type FPTab } from './analytics/analysis-header';
+import { bindOtherAssets, closeAssetModal } from './analytics/assets-view';
 import { closeTaxCalendar, setCalendarLeads } from './analytics/bell';
-import { claudeHeaderTemplate } from './assistant/chat-header';
-import { platAIZoneTemplate } from './assistant/plat-ai-view';
-import { sandboxBannerTemplate } from './core/sandbox-view';
-import { platinumPanelTemplate, togglePlatinum } from './analytics/platinum-view';
+import { bindPlatAIZone } from './assistant/plat-ai-zone';
+import { bindPlatinumPanel, togglePlatinum } from './analytics/platinum-view';
+import { bindValueChartCard } from './analytics/value-chart-card';
 import { defineScreen, drawOnce } from './core/screens';
 import { claudeCode, moreCode, selectCode } from './screens/code';
 import { onDemand } from './core/lazy';
@@ -42,40 +39,30 @@ function openXRayTab(): void {
 }
 
 /**
- * The page frame: four screens, the navigation bar, the banner and the six dialog overlays. Each
- * feature draws its own sections; this is the one place that puts them together. Home is drawn here
- * whole; the other three screens get their header strip here and their body on their first show
- * (`screens/`). The dialogs' cards are drawn by their openers when first needed, not here.
+ * The page frame: four screens, the navigation bar, the banner and the eight dialog overlays. Its
+ * markup is the page's own (public/index.html), as it stands before boot fills it, so that the
+ * first frame costs the script nothing to build; each feature gives its part of it its controls, and
+ * this is the one place that puts them together. Home's figures and cards are drawn by the boot; the
+ * other three screens have their header strip there and get their body on their first show
+ * (`screens/`). The dialogs' cards are drawn by their openers when first needed.
  */
-export function renderFrame(root: HTMLElement): void {
-  render(
-    html`
-      ${screenTemplate(
-        'home',
-        homeHeaderTemplate(),
-        html`${homeTopTemplate()} ${otherAssetsSectionTemplate(openAAModal)}
-          <div id="advancedDiagnostics">
-            ${platinumPanelTemplate({
-              openPartner: openPartnerEmbed,
-              aiZone: platAIZoneTemplate(),
-            })}
-          </div>
-          ${homeFundsTemplate()}`,
-      )}
-      ${screenTemplate('select', selectHeaderTemplate(switchFPTab))}
-      ${screenTemplate('claude', claudeHeaderTemplate())}
-      ${screenTemplate('more', html`<h1 class="screen-title" data-i18n="settings">Settings &amp; More</h1>`)}
-      ${navTemplate()} ${sandboxBannerTemplate()} ${overlayTemplate('privacyInterceptModal')}
-      ${overlayTemplate('disclaimerModal')}
-      ${overlayTemplate('aaConsentModal', nothing, { onEscape: closeAAModal })}
-      ${overlayTemplate('addAssetModal', nothing, { onEscape: closeAssetModal })}
-      ${overlayTemplate('partnerModal', nothing, { onOutsideTap: closePartnerEmbed, onEscape: closePartnerEmbed })}
-      ${overlayTemplate('profileModal', nothing, { onEscape: closeProfileModal })}
-      ${overlayTemplate('fundPageModal', nothing, { onEscape: closeFundPage })}
-      ${overlayTemplate('taxCalendarModal', nothing, { onEscape: closeTaxCalendar })}
-    `,
-    root,
-  );
+export function bindFrame(): void {
+  bindHomeHeader();
+  bindHomeDashboard();
+  bindValueChartCard();
+  bindOtherAssets(openAAModal);
+  bindPlatinumPanel(openPartnerEmbed);
+  bindPlatAIZone();
+  bindSelectHeader(switchFPTab);
+  bindNav();
+  bindOverlay('privacyInterceptModal');
+  bindOverlay('disclaimerModal');
+  bindOverlay('aaConsentModal', { onEscape: closeAAModal });
+  bindOverlay('addAssetModal', { onEscape: closeAssetModal });
+  bindOverlay('partnerModal', { onOutsideTap: closePartnerEmbed, onEscape: closePartnerEmbed });
+  bindOverlay('profileModal', { onEscape: closeProfileModal });
+  bindOverlay('fundPageModal', { onEscape: closeFundPage });
+  bindOverlay('taxCalendarModal', { onEscape: closeTaxCalendar });
   // Shown before its code has arrived, a screen has its header; the body follows when the code lands.
   defineScreen('select', () => selectCode((m) => drawOnce('select', m.buildSelectScreen)));
   defineScreen('claude', () =>

@@ -9,7 +9,6 @@ import './styles/sandbox.css';
 import './styles/diagnostics.css';
 import './styles/assistant.css';
 import './styles/tools.css';
-import { el } from './core/dom';
 import { CREDENTIAL_SECRET } from './core/keys';
 import { loadDemoPortfolio } from './core/portfolio';
 import { loadProfiles } from './core/profiles';
@@ -20,11 +19,11 @@ import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadDriftTargets } from './core/drift-targets';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
-import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
-import { renderFrame } from './frame';
+import { showDisclaimer } from './intake/first-start';
+import { bindFrame } from './frame';
 import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
-import { getReferralCode } from './account/referral-view';
+import { getReferralCode } from './account/referral-code';
 import { isBuilt } from './core/screens';
 import { moreCode, prefetchScreens } from './screens/code';
 import { scheduleValueChart } from './analytics/value-chart-card';
@@ -41,7 +40,7 @@ function start(): void {
   // Only requests and the Client Secret field need it: the first wait for it, the second is filled
   // when it arrives, unless a write or removal got there first.
   const secretRead = loadSecret(CREDENTIAL_SECRET);
-  renderFrame(el('app'));
+  bindFrame();
   wire();
 
   // Load order: each record from its stored key, in this order; the stored portfolio comes last.
@@ -49,7 +48,7 @@ function start(): void {
   loadProfiles(); // the household's profiles and the one shown (none stored: My Portfolio alone)
   loadDemoPortfolio(); // the demo portfolio fills PORTFOLIO
   loadManualAssets(); // the manual assets (none stored: an empty list)
-  resetOnboarding(); // no MF Central session yet; the mobile field unmasked
+  // No MF Central session yet and the mobile field unmasked: the first-start dialog's code starts so.
   loadDriftTargets(); // the drift targets (none stored: 70/20/5/5)
   // The diagnostics panel needs nothing here: it is expanded at every start (its initial state).
   loadMultiAsset(); // the cached multi-asset record, if any

@@ -28,17 +28,21 @@ vi.mock('./screens/claude', () => ({ renderChatStars: note('renderChatStars') })
 vi.mock('./screens/more', () => ({
   renderDPDPStatus: note('renderDPDPStatus'),
   renderFmvTable: note('renderFmvTable'),
+  renderImportAvailability: note('renderImportAvailability'),
 }));
 vi.mock('./analytics/assets-view', () => ({ renderOtherAssets: note('renderOtherAssets') }));
-vi.mock('./analytics/platinum-view', () => ({ renderPlatinum: note('renderPlatinum') }));
-vi.mock('./analytics/drift-view', () => ({ showDriftTargets: note('showDriftTargets') }));
-vi.mock('./core/drift-targets', () => ({ loadDriftTargets: note('loadDriftTargets') }));
+vi.mock('./analytics/platinum-view', () => ({
+  renderPlatinum: note('renderPlatinum'),
+  clearMultiAssetZone: note('clearMultiAssetZone'),
+}));
+vi.mock('./core/drift-targets', () => ({
+  loadDriftTargets: note('loadDriftTargets'),
+  setDriftTargets: note('setDriftTargets'),
+}));
 vi.mock('./analytics/multi-asset', () => ({ loadMultiAsset: note('loadMultiAsset') }));
-vi.mock('./analytics/multi-asset-view', () => ({ clearMultiAssetZone: note('clearMultiAssetZone') }));
 vi.mock('./analytics/profile', () => ({ renderProfileMenu: note('renderProfileMenu') }));
-vi.mock('./core/more-static', () => ({ renderImportAvailability: note('renderImportAvailability') }));
 vi.mock('./analytics/bell', () => ({ renderBell: note('renderBell') }));
-vi.mock('./intake/onboarding-view', () => ({ setConsentStatusRedraw: () => undefined }));
+vi.mock('./intake/first-start', () => ({ setConsentStatusRedraw: () => undefined }));
 vi.mock('./core/sandbox-view', () => ({ showPrivacyIntercept: () => undefined }));
 
 describe('the renders after a portfolio load, as wired at start', () => {

@@ -3,19 +3,16 @@ import { renderOtherAssets } from './analytics/assets-view';
 import { isBuilt } from './core/screens';
 import { claudeCode, moreCode, selectCode } from './screens/code';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
-import { setConsentStatusRedraw } from './intake/onboarding-view';
+import { setConsentStatusRedraw } from './intake/first-start';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
-import { renderPlatinum } from './analytics/platinum-view';
-import { loadDriftTargets } from './core/drift-targets';
+import { clearMultiAssetZone, renderPlatinum } from './analytics/platinum-view';
+import { loadDriftTargets, setDriftTargets } from './core/drift-targets';
 import { renderBell } from './analytics/bell';
 import { provideRestoreViews } from './core/restore-hooks';
 import { provideSwitchViews } from './core/household';
-import { showDriftTargets } from './analytics/drift-view';
 import { loadMultiAsset } from './analytics/multi-asset';
-import { clearMultiAssetZone } from './analytics/multi-asset-view';
 import { renderProfileMenu } from './analytics/profile';
-import { renderImportAvailability } from './core/more-static';
 import { scheduleValueChart } from './analytics/value-chart-card';
 
 /**
@@ -59,14 +56,19 @@ export function wire(): void {
     redraw: () => {
       renderOtherAssets();
       renderProfileMenu();
-      renderImportAvailability();
+      if (isBuilt('more')) moreCode((m) => m.renderImportAvailability());
     },
   });
   // A restored backup's set-up: an undrawn analysis screen draws Drift from the targets when shown.
   provideRestoreViews({
     setDriftTargets: (targets) => {
-      showDriftTargets(targets);
-      if (isBuilt('select')) selectCode((m) => m.renderDrift());
+      setDriftTargets(targets);
+      // A drawn Drift panel also drops a refusal it still shows.
+      if (isBuilt('select'))
+        selectCode((m) => {
+          m.showDriftTargets(targets);
+          m.renderDrift();
+        });
     },
     redrawAssets: () => {
       renderOtherAssets();

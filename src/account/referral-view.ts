@@ -2,24 +2,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { CONFIG } from '../core/config';
 import { el } from '../core/dom';
 import { t } from '../core/i18n';
-import { KEY, readText, writeText } from '../core/keys';
 import { computePortfolioStars, PORTFOLIO } from '../core/portfolio';
 import { alertUser } from '../platform/dialogs';
 import { openExternal } from '../platform/external';
-import { randomFraction } from '../platform/random';
 import { canShare, copyText, shareSheet } from '../platform/share';
 import { after } from '../platform/time';
 import { apiConfigured, health } from '../api/client';
-import { invitationLink, invitationText, messagingLink, referralCodeFrom, snapshotText } from './referral';
-
-/** The stored code, created and stored the first time one is needed. */
-export function getReferralCode(): string {
-  const stored = readText(KEY.referralCode);
-  if (stored !== '') return stored;
-  const code = referralCodeFrom(randomFraction());
-  writeText(KEY.referralCode, code);
-  return code;
-}
+import { invitationLink, invitationText, messagingLink, snapshotText } from './referral';
+import { getReferralCode } from './referral-code';
 
 /** The referral-code step of boot: the card's code field is filled once per start. */
 export function showReferralCode(): void {

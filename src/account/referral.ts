@@ -2,14 +2,7 @@ import { fixed, formatINR, plainNumber } from '../core/formats';
 import { portfolioReturnKind, type Portfolio } from '../core/portfolio';
 import { RETURN_CAPTION, returnCaption } from '../../common/returns';
 
-/**
- * The referral code from one random fraction in [0, 1): its first six base-36 digits after the point,
- * upper-cased, after "KV". A fraction whose expansion is shorter gives a shorter code.
- */
-export function referralCodeFrom(fraction: number): string {
-  const digits = fraction.toString(36).split('.')[1] ?? '';
-  return `KV${digits.slice(0, 6).toUpperCase()}`;
-}
+export { referralCodeFrom } from './referral-code';
 
 /** The invitation's word for a portfolio star score. */
 export function scoreLabel(score: number): 'Leading' | 'Balanced' | 'Mixed' {

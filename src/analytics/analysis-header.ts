@@ -1,15 +1,10 @@
-import { html, type TemplateResult } from 'lit-html';
+import { all, el } from '../core/dom';
 import { switchScreen } from '../core/shell';
 
 export type FPTab = 'xray' | 'drift' | 'cost' | 'sandbox';
 
-/** The tabs in their order, with their labels; the first is chosen at start. */
-export const FP_TABS: readonly [key: FPTab, label: string][] = [
-  ['xray', '🔬 X-Ray'],
-  ['drift', '📐 Drift Alert'],
-  ['cost', '🧮 Cost Calc'],
-  ['sandbox', '🧠 Veyra AI'],
-];
+/** The tabs in their order (their labels are in the page's markup); the first is chosen at start. */
+export const FP_TABS: readonly FPTab[] = ['xray', 'drift', 'cost', 'sandbox'];
 
 /** Where each key takes the focus from tab `at` of `count`; null for a key the bar leaves alone. */
 export function tabKeyTarget(key: string, at: number, count: number): number | null {
@@ -45,34 +40,13 @@ function onTabKey(e: KeyboardEvent, onTab: (tab: FPTab) => void): void {
 }
 
 /**
- * "← Back", the title and the sideways-scrolling tab bar. Drawn at start with the first tab marked,
- * before the screen's own code has arrived: a tab tap goes through `onTab`.
+ * "← Back", the title and the sideways-scrolling tab bar are in the page's markup, the first tab
+ * marked, so that they show before the screen's own code has arrived: a tab tap goes through `onTab`.
  */
-export function selectHeaderTemplate(onTab: (tab: FPTab) => void): TemplateResult {
-  return html`<div class="fp-top">
-      <button class="fp-back" @click=${() => switchScreen('home')}>← Back</button>
-      <h1 class="screen-title fp-title">Scopira</h1>
-    </div>
-    <div
-      class="fp-tabs"
-      role="tablist"
-      aria-label="Scopira"
-      @keydown=${(e: KeyboardEvent) => onTabKey(e, onTab)}
-    >
-      ${FP_TABS.map(
-        ([key, label], i) =>
-          html`<button
-            id=${`fp-tab-${key}`}
-            class="fp-tab ${i === 0 ? 'active' : ''}"
-            role="tab"
-            data-tab=${key}
-            aria-controls=${`fp-${key}`}
-            aria-selected=${String(i === 0)}
-            tabindex=${i === 0 ? '0' : '-1'}
-            @click=${() => onTab(key)}
-          >
-            ${label}
-          </button>`,
-      )}
-    </div>`;
+export function bindSelectHeader(onTab: (tab: FPTab) => void): void {
+  for (const back of all('#screen-select .fp-back'))
+    back.addEventListener('click', () => switchScreen('home'));
+  for (const bar of all('#screen-select .fp-tabs'))
+    bar.addEventListener('keydown', (e) => onTabKey(e, onTab));
+  for (const key of FP_TABS) el(`fp-tab-${key}`).addEventListener('click', () => onTab(key));
 }

@@ -128,30 +128,11 @@ export function renderOtherAssets(): void {
   if (link.dataset.inert === undefined) link.disabled = familyShown();
 }
 
-/** The home section; `linkAA` opens the aggregator dialog once that exists in the build. */
-export function otherAssetsSectionTemplate(linkAA?: () => void): TemplateResult {
-  return html`<section class="other-assets">
-    <div class="section-head section-gap">
-      <p class="section-label">OTHER ASSETS</p>
-      <button id="addAssetLink" class="link-btn" @click=${openAssetModal}>+ Add Asset</button>
-    </div>
-    <div id="otherAssetsList" class="asset-list"></div>
-    <div id="otherAssetsEmpty" class="card empty-assets">
-      <p class="text-secondary text-small">No other assets tracked yet</p>
-      <div class="empty-actions">
-        <button
-          id="linkAABtn"
-          class="btn-outline"
-          ?disabled=${!linkAA}
-          data-inert=${linkAA ? nothing : 'true'}
-          @click=${() => linkAA?.()}
-        >
-          🏦 Link via AA
-        </button>
-        <button id="addAssetManual" class="btn-outline" @click=${openAssetModal}>➕ Add Manually</button>
-      </div>
-    </div>
-  </section>`;
+/** The home section, in the page's markup; `linkAA` opens the aggregator dialog. */
+export function bindOtherAssets(linkAA: () => void): void {
+  el('addAssetLink').addEventListener('click', openAssetModal);
+  el('addAssetManual').addEventListener('click', openAssetModal);
+  el('linkAABtn').addEventListener('click', linkAA);
 }
 
 export function addAssetCard(): TemplateResult {

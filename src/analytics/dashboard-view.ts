@@ -1,10 +1,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
-import { el } from '../core/dom';
+import { all, appendNew, el, maybeEl } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
-import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
+import { filledGlyphs, starBadge, starStrip } from '../core/stars';
 import { manualAssets } from './assets';
 import { returnFigure } from '../../common/returns';
 import { costUnknownLine, health, netWorth, observation } from './dashboard';
@@ -14,7 +13,6 @@ import { renderProfileMenu } from './profile';
 import { KEY, readText, writeText } from '../core/keys';
 import { now } from '../platform/time';
 import {
-  FUND_SORTS,
   SEARCH_ABOVE,
   homeFigures,
   isFundSort,
@@ -23,7 +21,6 @@ import {
   updatedValuesLine,
   type FundSort,
 } from './fund-list';
-import { valueChartCardTemplate } from './value-chart-card';
 
 /**
  * How a tap here leads into the analysis screen, handed in at start: this screen carries none of
@@ -60,7 +57,12 @@ export function renderPortfolioHealth(): void {
   ring.style.setProperty('--fill', `${h.fillPct}%`);
   ring.setAttribute('aria-label', `Health ${score} of 5, ${h.fillPct}% filled`);
   el('portfolioStars').textContent = score;
-  render(starsHTML(h.strip, 'lg'), el('portfolioStarsDisplay'));
+  // The strip's two runs of glyphs are in the page's markup: only their text and label change.
+  const strip = starStrip(h.strip, 'lg');
+  const shown = el('portfolioStarsStrip');
+  shown.setAttribute('aria-label', strip.label);
+  el('portfolioStarsOn').textContent = strip.on;
+  el('portfolioStarsOff').textContent = strip.off;
   for (const n of [5, 4, 3, 2] as const) el(`count${n}`).textContent = String(h.counts[n]);
   renderObservation();
 }
@@ -69,10 +71,9 @@ export function renderPortfolioHealth(): void {
 function renderObservation(): void {
   const obs = observation(PORTFOLIO);
   el('observationCard').hidden = obs === null;
-  render(
-    obs ? html`<b>${obs.name}</b> is rated <b class="tone-red">${obs.rating}</b>${obs.rest}` : nothing,
-    el('observationBody'),
-  );
+  el('observationName').textContent = obs?.name ?? '';
+  el('observationRating').textContent = obs?.rating ?? '';
+  el('observationRest').textContent = obs?.rest ?? '';
 }
 
 /** Net worth, breakdown line, allocation bar and legend, and the profile menu's live sub-lines. */
@@ -82,46 +83,43 @@ export function renderNetWorth(): void {
   el('netWorthBreakdown').textContent = nw.breakdown;
   renderProfileMenu();
   renderHomeFigures();
-  render(
-    nw.segments.map(
-      (s) =>
-        html`<span
-          class="alloc-seg"
-          title=${s.label}
-          style=${styleMap({
-            width: `${s.widthPct}%`,
-            minWidth: s.widthPct > 0 ? '2px' : '0',
-            background: s.color,
-          })}
-        ></span>`,
-    ),
-    el('allocationBar'),
-  );
-  render(
-    nw.segments.map(
-      (s) =>
-        html`<span class="legend-entry"
-          ><span class="legend-dot" style=${styleMap({ background: s.color })}></span>${s.label}
-          ${s.legendPct}%</span
-        >`,
-    ),
-    el('allocationLegend'),
-  );
+  // A handful of spans each time: drawn directly, without a template to prepare at start.
+  const bar = el('allocationBar');
+  const legend = el('allocationLegend');
+  bar.replaceChildren();
+  legend.replaceChildren();
+  for (const seg of nw.segments) {
+    const part = appendNew(bar, 'span', 'alloc-seg');
+    part.title = seg.label;
+    part.style.width = `${seg.widthPct}%`;
+    part.style.minWidth = seg.widthPct > 0 ? '2px' : '0';
+    part.style.background = seg.color;
+    const entry = appendNew(legend, 'span', 'legend-entry');
+    appendNew(entry, 'span', 'legend-dot').style.background = seg.color;
+    entry.append(`${seg.label} ${seg.legendPct}%`);
+  }
 }
 
 /** Invested, gain, the return captioned by its kind, and the date the values are of. */
 function renderHomeFigures(): void {
   const h = homeFigures(PORTFOLIO);
-  render(
-    html`<span class="fund-fig"><span class="fig-cap">Invested</span><b>${h.invested}</b></span>
-      <span class="fund-fig"
-        ><span class="fig-cap">Gain</span
-        ><b class=${h.gainTone === 'gain' ? 'tone-green' : 'tone-red'}>${h.gain}</b></span
-      >
-      <span class="fund-fig"><span class="fig-cap">${h.returnCaption}</span><b>${h.returnText}</b></span>
-      ${h.asOf === null ? nothing : html`<span id="valuesAsOf" class="values-as-of text-secondary text-small">${h.asOf}</span>`}`,
-    el('homeFigures'),
-  );
+  el('homeInvested').textContent = h.invested;
+  const gain = el('homeGain');
+  gain.textContent = h.gain;
+  gain.className = h.gainTone === 'gain' ? 'tone-green' : 'tone-red';
+  el('homeReturnCaption').textContent = h.returnCaption;
+  el('homeReturn').textContent = h.returnText;
+  // The date line is there only when the values have one.
+  const holder = el('homeFigures');
+  let asOf = maybeEl('valuesAsOf');
+  if (h.asOf === null) asOf?.remove();
+  else {
+    if (!asOf) {
+      asOf = appendNew(holder, 'span', 'values-as-of text-secondary text-small');
+      asOf.id = 'valuesAsOf';
+    }
+    asOf.textContent = h.asOf;
+  }
 }
 
 /** The analysis screen pointed at one fund: what a card's tap did before funds had pages. */
@@ -239,86 +237,14 @@ function toXRay(): void {
   leads.switchFPTab('xray');
 }
 
-const TILES: [stars: 5 | 4 | 3 | 2, tone: string, caption: string][] = [
-  [5, 'green', 'Leading'],
-  [4, 'blue', 'Balanced'],
-  [3, 'yellow', 'Deviated'],
-  [2, 'red', 'Lagging'],
-];
-
-/** Health card, net worth, allocation, star tiles and the observation card, before the first render. */
-export function homeTopTemplate(): TemplateResult {
-  return html`<section class="card health-card">
-      <div id="healthRing" class="health-ring" role="img" aria-label="Health">
-        <div class="ring-inner">
-          <span id="portfolioStars" class="ring-score">0</span><span class="ring-sub">/ 5 ★</span>
-        </div>
-      </div>
-      <div class="health-text">
-        <p class="section-label">MF HEALTH SCORE</p>
-        <div id="portfolioStarsDisplay"></div>
-        <p class="text-secondary text-small">Weighted by fund value</p>
-      </div>
-    </section>
-
-    <section class="networth">
-      <p class="section-label">TOTAL NET WORTH</p>
-      <p id="netWorth" class="networth-value">₹0</p>
-      <p id="netWorthBreakdown" class="text-secondary text-small"></p>
-      <div id="homeFigures" class="home-figures"></div>
-      <div id="allocationBar" class="alloc-bar"></div>
-      <div id="allocationLegend" class="alloc-legend"></div>
-    </section>
-    ${valueChartCardTemplate()}
-
-    <p class="section-label section-gap">MF STAR DISTRIBUTION</p>
-    <div class="tiles">
-      ${TILES.map(
-        ([n, tone, caption]) =>
-          html`<div class="tile">
-            ${starsHTML(n, 'sm')}
-            <span id="count${n}" class="tile-count tone-${tone}">0</span>
-            <span class="text-secondary text-small">${caption}</span>
-          </div>`,
-      )}
-    </div>
-
-    <section id="observationCard" class="card observation">
-      <p class="obs-title"><span>📋</span> <span class="tone-yellow">Observation</span></p>
-      <p id="observationBody" class="obs-body"></p>
-      <button class="btn-outline" @click=${toXRay}>🔬 X-Ray in Scopira</button>
-    </section>`;
-}
-
-/** The mutual fund list and the footer. */
-export function homeFundsTemplate(): TemplateResult {
-  return html`<div class="section-head section-gap fund-head">
-      <p class="section-label">MUTUAL FUNDS</p>
-      <button class="link-btn" @click=${toXRay}>Scopira →</button>
-      <span class="row-break"></span>
-      <button id="navUpdateBtn" class="link-btn" @click=${() => leads.updateValues()}>
-        🔄 Update values
-      </button>
-      <select id="fundSort" class="fund-sort" aria-label="Sort funds" @change=${onSortChange}>
-        ${FUND_SORTS.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
-      </select>
-    </div>
-    <p id="navUpdateStatus" class="text-small" role="status"></p>
-    <ul id="navUpdateMisses" class="nav-misses text-small tone-yellow"></ul>
-    <input
-      id="fundSearch"
-      class="fund-search"
-      type="search"
-      placeholder="Search funds by name"
-      aria-label="Search funds by name"
-      hidden
-      @input=${onSearchInput}
-    />
-    <div id="fundList" class="fund-list" @click=${onFundListTap}></div>
-    <p id="navValuesNote" class="text-muted text-small" hidden></p>
-    <p id="costUnknownNote" class="text-muted text-small" hidden></p>
-    <p class="home-footer">
-      Kestrova is a read-only dashboard. Not a SEBI-registered advisor. Star ratings reflect historical data,
-      not recommendations. Mutual fund investments are subject to market risks.
-    </p>`;
+/**
+ * The dashboard's controls, in the page's markup: the two ways into Scopira's X-Ray, the update of
+ * values, the sort, the search, and taps on the fund cards.
+ */
+export function bindHomeDashboard(): void {
+  for (const button of all('.to-xray')) button.addEventListener('click', toXRay);
+  el('navUpdateBtn').addEventListener('click', () => leads.updateValues());
+  el('fundSort').addEventListener('change', onSortChange);
+  el('fundSearch').addEventListener('input', onSearchInput);
+  el('fundList').addEventListener('click', onFundListTap);
 }

@@ -1,4 +1,4 @@
-import { daysBetween, istDate } from '../../common/tax';
+import { daysBetween, istDate } from '../../common/dates';
 import { RETURN_CAPTION } from '../../common/returns';
 import { formatINR, navRupees, plainNumber } from '../core/formats';
 import { portfolioReturnKind, type Fund, type Portfolio } from '../core/portfolio';
@@ -7,16 +7,11 @@ import { formatDayIN } from '../platform/time';
 /** The fund list's orders; `default` is the portfolio's own order. */
 export type FundSort = 'default' | 'value' | 'gain' | 'return' | 'name';
 
-export const FUND_SORTS: readonly [FundSort, string][] = [
-  ['default', 'Default order'],
-  ['value', 'Value'],
-  ['gain', 'Gain'],
-  ['return', 'Return'],
-  ['name', 'Name'],
-];
+/** The orders in the sort menu's order; its labels are in the page's markup. */
+export const FUND_SORTS: readonly FundSort[] = ['default', 'value', 'gain', 'return', 'name'];
 
 export function isFundSort(v: unknown): v is FundSort {
-  return FUND_SORTS.some(([s]) => s === v);
+  return FUND_SORTS.some((s) => s === v);
 }
 
 /** The search box shows above this many funds. */

@@ -1,4 +1,3 @@
-import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { KEY, writeText } from '../core/keys';
 import { PORTFOLIO } from '../core/portfolio';
@@ -186,45 +185,4 @@ export async function fetchMultiAsset(): Promise<void> {
       showOutcome('❌ No assets found');
       break;
   }
-}
-
-const TILES: [id: string, icon: string, title: string, sub: string, tone: string][] = [
-  ['multiBank', '🏦', 'Bank Balances', 'Savings + Current accounts', 'blue'],
-  ['multiInsurance', '🛡️', 'Insurance Policies', 'Term + ULIP + Endowment', 'green'],
-  ['multiRetirement', '🏛️', 'EPF / NPS', 'Provident Fund + Pension', 'yellow'],
-];
-
-/** Zone 4's body, under its heading, as it is before the first render. */
-export function multiAssetZoneTemplate(): TemplateResult {
-  return html`<p class="zone-line">
-      Auto-fetch Bank, Insurance &amp; EPF balances via Account Aggregator network.
-    </p>
-    ${TILES.map(
-      ([id, icon, title, sub, tone]) =>
-        html`<div class="ma-tile ma-${tone}">
-          <span class="ma-icon">${icon}</span>
-          <span class="ma-id"
-            ><span class="ma-title"
-              >${title} <span id="${id}Demo" class="badge badge-blue ma-demo" hidden>Demo</span></span
-            ><span class="zone-small">${sub}</span></span
-          >
-          <span class="ma-fig"
-            ><b id="${id}Value" class="tone-${tone}">—</b
-            ><span id="${id}Sub" class="zone-small">Not linked</span></span
-          >
-        </div>`,
-    )}
-    <div id="multiConsolidated" class="ma-consolidated" hidden>
-      <span class="ma-id"
-        ><span class="ma-cons-title"
-          >CONSOLIDATED NET WORTH
-          <span id="multiConsolidatedDemo" class="badge badge-blue ma-demo" hidden>Demo</span></span
-        ><span class="zone-small">MF + Bank + EPF/NPS + your assets</span></span
-      >
-      <b id="multiConsolidatedValue" class="ma-cons-value"></b>
-    </div>
-    <button id="multiFetchBtn" class="btn-purple" @click=${() => void fetchMultiAsset()}>
-      🔗 Fetch All Assets via AA
-    </button>
-    <p class="zone-foot">RBI Account Aggregator · OTP consent per FI type · Zero retention</p>`;
 }

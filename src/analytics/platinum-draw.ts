@@ -2,6 +2,8 @@ import { html, render } from 'lit-html';
 import { el } from '../core/dom';
 import { renderCostLedger } from './ledger-view';
 import { renderMultiAsset } from './multi-asset-view';
+
+export { clearMultiAssetZone, fetchMultiAsset } from './multi-asset-view';
 import { refreshHousehold } from './gains-now';
 import { taxFriction } from './platinum';
 

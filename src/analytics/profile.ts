@@ -141,29 +141,10 @@ export function renderProfileMenu(): void {
   );
 }
 
-/** Dashboard header: the profile pill with its menu below the header, and the bell (the tax calendar). */
-export function homeHeaderTemplate(): TemplateResult {
-  return html`<div class="home-header">
-      <button
-        id="profilePill"
-        class="profile-pill"
-        aria-haspopup="menu"
-        aria-expanded="false"
-        @click=${toggleProfileMenu}
-      >
-        <span>👤</span><span id="profileName">My Portfolio</span><span class="chevron">▾</span>
-      </button>
-      <button
-        id="bellBtn"
-        class="bell-tile"
-        aria-label="Tax calendar"
-        aria-haspopup="dialog"
-        @click=${openTaxCalendar}
-      >
-        <span aria-hidden="true">🔔</span><span id="bellBadge" class="bell-badge" hidden></span>
-      </button>
-    </div>
-    <div id="profileMenu" class="profile-menu" role="menu" hidden></div>`;
+/** Dashboard header, in the page's markup: the profile pill opens its menu, the bell the tax calendar. */
+export function bindHomeHeader(): void {
+  el('profilePill').addEventListener('click', toggleProfileMenu);
+  el('bellBtn').addEventListener('click', openTaxCalendar);
 }
 
 // ---- The profile dialog: adding a family member, or changing one ---------------------------------

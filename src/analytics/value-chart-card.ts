@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { el } from '../core/dom';
 import { onDemand } from '../core/lazy';
 import { whenIdle } from '../platform/time';
 
@@ -27,14 +27,7 @@ function loadFullHistory(): void {
   chartCode((m) => m.loadFullHistory());
 }
 
-export function valueChartCardTemplate(): TemplateResult {
-  return html`<section id="valueChartCard" class="card value-chart-card">
-    <p class="section-label">📈 Value over time</p>
-    <div id="valueChart" class="value-chart-holder"></div>
-    <p id="valueChartCaption" class="text-muted text-small"></p>
-    <button id="valueChartLoadBtn" class="btn-outline" hidden @click=${loadFullHistory}>
-      📈 Load full history
-    </button>
-    <p id="valueChartStatus" class="text-secondary text-small" role="status"></p>
-  </section>`;
+/** The card is in the page's markup; its one control fetches the full history. */
+export function bindValueChartCard(): void {
+  el('valueChartLoadBtn').addEventListener('click', loadFullHistory);
 }

@@ -11,12 +11,6 @@ import { callVeyraAI } from './veyra-client';
 
 /** Zone 2 of the Advanced Diagnostics panel: questions answered by the backend's structured analysis. */
 
-const CHIPS: [label: string, question: string][] = [
-  ['Stock overlap exposure?', 'Which of my mutual funds are heavily exposed to HDFC Bank?'],
-  ['Total expense ratio?', 'What is my effective expense ratio across all funds?'],
-  ['Risk summary?', 'Summarize my portfolio risk in 2 lines'],
-];
-
 function sectionTemplate(s: AnalysisSection): TemplateResult {
   switch (s.kind) {
     case 'overlap':
@@ -112,31 +106,3 @@ export const platAIAsk = appOnly((question: string) => {
   el<HTMLInputElement>('platAIInput').value = question;
   return platAISendLive();
 });
-
-function onKey(e: KeyboardEvent): void {
-  if (e.key === 'Enter' && !e.isComposing) platAISend();
-}
-
-/** Everything of zone 2 below its heading: chips, input, result box. */
-export function platAIZoneTemplate(): TemplateResult {
-  return html`<div id="platAISuggestions" class="plat-chips">
-      ${CHIPS.map(
-        ([label, question]) =>
-          html`<button class="plat-chip" @click=${() => platAIAsk(question)}>${label}</button>`,
-      )}
-    </div>
-    <div class="plat-input-row">
-      <input
-        id="platAIInput"
-        type="text"
-        placeholder="Ask about your portfolio..."
-        autocomplete="off"
-        @keydown=${onKey}
-      />
-      <button class="plat-ask" @click=${() => platAISend()}>Ask</button>
-    </div>
-    <div id="platAIResult" class="plat-result" hidden>
-      <p class="plat-result-head"><span>🧠</span> <span class="plat-label">VEYRA · Edge SLM</span></p>
-      <div id="platAIText" class="answer-text"></div>
-    </div>`;
-}

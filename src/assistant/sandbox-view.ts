@@ -1,11 +1,5 @@
-import { html, render, type TemplateResult } from 'lit-html';
-import { el, setShown } from '../core/dom';
-import { PORTFOLIO } from '../core/portfolio';
-import { taxToday } from '../analytics/gains-now';
-import { harvestToday } from '../analytics/harvest-now';
-import { SANDBOX_PREFIX, tryLocalSandbox } from './sandbox';
-import { formatReply, richTemplate, typingDots } from './rich-view';
-import { callVeyraAI } from './veyra-client';
+import { html, type TemplateResult } from 'lit-html';
+import { onDemand } from '../core/lazy';
 
 /**
  * The analysis screen's Veyra AI tab. Web sandbox mode leaves it working: its local answers read
@@ -27,30 +21,17 @@ const EXAMPLES: [label: string, query: string][] = [
   ],
 ];
 
-/** Runs the tab input's query; the input keeps it. */
-export async function runSandboxFromInput(): Promise<void> {
-  const query = el<HTMLInputElement>('sandboxInput').value.trim();
-  if (query === '') return;
-  const output = el('sandboxOutput');
-  setShown('sandboxResult', true);
-  render(typingDots(), output);
-  const local = tryLocalSandbox(query, PORTFOLIO, taxToday, harvestToday);
-  if (local) {
-    render(richTemplate(local), output);
-    return;
-  }
-  // Whatever reply arrives last is what stays, whichever query it answers.
-  const reply = await callVeyraAI(SANDBOX_PREFIX + query);
-  render(formatReply(reply), output);
-}
+/**
+ * What answers the tab's queries, with the tax and harvesting figures its local answers read: fetched
+ * at the first query, so that the screen's first show does not wait for it.
+ */
+const runCode = onDemand('the Veyra AI tab', () => import('./sandbox-run'));
 
-export function runSandbox(query: string): void {
-  el<HTMLInputElement>('sandboxInput').value = query;
-  void runSandboxFromInput();
-}
+const runSandbox = (query: string) => runCode((m) => m.runSandbox(query));
+const runSandboxFromInput = () => runCode((m) => void m.runSandboxFromInput());
 
 function onKey(e: KeyboardEvent): void {
-  if (e.key === 'Enter' && !e.isComposing) void runSandboxFromInput();
+  if (e.key === 'Enter' && !e.isComposing) runSandboxFromInput();
 }
 
 /** The content of the `fp-sandbox` panel: header card, examples, input, result and footer. */
@@ -76,7 +57,7 @@ export function sandboxPanelTemplate(): TemplateResult {
           autocomplete="off"
           @keydown=${onKey}
         />
-        <button class="sandbox-run" @click=${() => void runSandboxFromInput()}>Run</button>
+        <button class="sandbox-run" @click=${() => runSandboxFromInput()}>Run</button>
       </div>
       <div id="sandboxResult" class="card sandbox-result" hidden>
         <p class="section-label">RESULT</p>

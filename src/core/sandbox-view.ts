@@ -73,16 +73,6 @@ export function privacyInterceptCard(): TemplateResult {
   </div>`;
 }
 
-export function sandboxBannerTemplate(): TemplateResult {
-  return html`<div id="webSandboxBanner" class="sandbox-banner" hidden>
-    <span class="sandbox-left"
-      ><span class="sandbox-tag">SANDBOX</span
-      ><span class="sandbox-text">Exploring with demo data</span></span
-    >
-    ${downloadLink('sandbox-get', 'Get App →')}
-  </div>`;
-}
-
 /** The three analysis panels that web sandbox mode blurs, each with the overlay it gets. */
 const BLURRED_PANELS: [panelId: string, title: string, line: string][] = [
   ['fp-xray', 'Live Portfolio Data', 'Real fund comparisons require secure app access'],
@@ -123,7 +113,10 @@ function lockPanel(panelId: string, title: string, line: string): void {
  */
 export function initWebSandbox(): void {
   if (!IS_WEB) return;
-  el('webSandboxBanner').hidden = false;
+  const banner = el('webSandboxBanner');
+  // The address is a build setting, so the page's markup leaves it out.
+  banner.querySelector('a')?.setAttribute('href', CONFIG.appDownloadUrl);
+  banner.hidden = false;
   el('app').classList.add('web-sandbox');
 }
 

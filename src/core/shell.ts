@@ -1,26 +1,12 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import { all, el, focusedElement, onPageKeyDown } from './dom';
 import { buildScreen } from './screens';
 import logo180 from '../../public/logo-180.png';
 
 export type ScreenName = 'home' | 'select' | 'claude' | 'more';
 
-interface NavItem {
-  screen: ScreenName;
-  /** translation key of the label */
-  key: string;
-  label: string;
-  icon: TemplateResult | string;
-}
-
-const NAV_ITEMS: NavItem[] = [
-  { screen: 'home', key: 'home', label: 'Home', icon: html`<img class="nav-logo" src=${logo180} alt="" />` },
-  { screen: 'select', key: 'scopira', label: 'Scopira', icon: '🔬' },
-  { screen: 'claude', key: 'ai', label: 'Veyra', icon: '🧠' },
-  { screen: 'more', key: 'more', label: 'More', icon: '⚙️' },
-];
-
-export const SCREENS: readonly ScreenName[] = NAV_ITEMS.map((n) => n.screen);
+/** The screens in the navigation bar's order. */
+export const SCREENS: readonly ScreenName[] = ['home', 'select', 'claude', 'more'];
 
 export const LOGO_180 = logo180;
 
@@ -66,36 +52,12 @@ export function switchScreen(name: ScreenName): void {
   first?.();
 }
 
-export function navTemplate(): TemplateResult {
-  return html`<nav class="bottom-nav" aria-label="Main">
-    ${NAV_ITEMS.map(
-      (n) =>
-        html`<button
-          class="nav-item ${n.screen === 'home' ? 'active' : ''}"
-          data-screen=${n.screen}
-          aria-current=${n.screen === 'home' ? 'page' : nothing}
-          @click=${() => switchScreen(n.screen)}
-        >
-          <span class="nav-icon">${n.icon}</span><span class="nav-label" data-i18n=${n.key}>${n.label}</span>
-        </button>`,
-    )}
-  </nav>`;
-}
-
-/**
- * A full-height screen: a header strip clear of the safe area, and a body that scrolls by itself.
- * The body is a tab stop, so that a keyboard can scroll it where it holds no control. A body left
- * out is drawn into the empty region on the screen's first show.
- */
-export function screenTemplate(
-  name: ScreenName,
-  header: TemplateResult,
-  body: TemplateResult | typeof nothing = nothing,
-): TemplateResult {
-  return html`<section id="screen-${name}" class="screen" ?hidden=${name !== 'home'}>
-    <header class="screen-header">${header}</header>
-    <div id="screen-${name}-body" class="screen-body" tabindex="0">${body}</div>
-  </section>`;
+/** The navigation bar's items, in the page's own markup: each shows its screen. */
+export function bindNav(): void {
+  for (const item of all('.nav-item')) {
+    const screen = item.dataset.screen as ScreenName;
+    item.addEventListener('click', () => switchScreen(screen));
+  }
 }
 
 export type OverlayId =
@@ -119,29 +81,6 @@ export const OVERLAYS: readonly OverlayId[] = [
   'fundPageModal',
   'taxCalendarModal',
 ];
-
-const CARD_CLASS: Record<OverlayId, string> = {
-  privacyInterceptModal: 'overlay-card card-380',
-  disclaimerModal: 'overlay-card card-420',
-  aaConsentModal: 'overlay-card',
-  addAssetModal: 'overlay-card',
-  partnerModal: 'overlay-card card-partner',
-  profileModal: 'overlay-card',
-  fundPageModal: 'overlay-card card-fund-page',
-  taxCalendarModal: 'overlay-card',
-};
-
-/** The element of each card that carries its visible title, which names the dialog. */
-export const DIALOG_TITLE: Record<OverlayId, string> = {
-  privacyInterceptModal: 'interceptTitle',
-  disclaimerModal: 'disclaimerTitle',
-  aaConsentModal: 'aaModalTitle',
-  addAssetModal: 'assetModalTitle',
-  partnerModal: 'partnerTitle',
-  profileModal: 'profileModalTitle',
-  fundPageModal: 'fundPageTitle',
-  taxCalendarModal: 'taxCalendarTitle',
-};
 
 export interface OverlayKeys {
   /** runs for a tap on the dark overlay itself, never for one inside the card */
@@ -221,40 +160,24 @@ export function keepDialogFocus(id: OverlayId): void {
 }
 
 /**
- * An overlay is shown by making it visible and closed by hiding it; it holds no other state. A card
- * left out is drawn by `drawOverlayCard` the first time its dialog is needed, so that start-up does
- * not build dialogs that may never open.
+ * An overlay is shown by making it visible and closed by hiding it; it holds no other state. Its
+ * card is drawn by `drawOverlayCard` the first time its dialog is needed, so that start-up does not
+ * build dialogs that may never open. The overlay itself is in the page's markup; this gives it its
+ * keys and its outside tap.
  */
-export function overlayTemplate(
-  id: OverlayId,
-  card: TemplateResult | typeof nothing = nothing,
-  keys: OverlayKeys = {},
-): TemplateResult {
+export function bindOverlay(id: OverlayId, keys: OverlayKeys = {}): void {
   watchPageKeys();
-  const tap = (e: Event) => {
+  const dialog = el(id);
+  dialog.addEventListener('click', (e) => {
     if (e.target === e.currentTarget) keys.onOutsideTap?.();
-  };
-  const key = (e: KeyboardEvent) => {
-    const dialog = e.currentTarget as HTMLElement;
+  });
+  dialog.addEventListener('keydown', (e) => {
     if (e.key === 'Tab') keepTabInside(e, dialog);
     else if (e.key === 'Escape' && keys.onEscape) {
       e.preventDefault();
       keys.onEscape();
     }
-  };
-  return html`<div
-    id=${id}
-    class="overlay"
-    role="dialog"
-    aria-modal="true"
-    aria-labelledby=${DIALOG_TITLE[id]}
-    tabindex="-1"
-    hidden
-    @click=${tap}
-    @keydown=${key}
-  >
-    <div class=${CARD_CLASS[id]}>${card}</div>
-  </div>`;
+  });
 }
 
 /**

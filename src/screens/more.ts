@@ -58,3 +58,4 @@ export function buildMoreScreen(a: MoreActions): void {
 export { showStoredSecret } from '../account/settings-view';
 export { renderDPDPStatus } from '../account/data-rights-view';
 export { renderFmvTable } from '../account/fmv-view';
+export { renderImportAvailability } from '../core/more-static';

@@ -24,5 +24,5 @@ export function buildSelectScreen(): void {
 export { switchFPTab } from '../analytics/analysis-view';
 export { selectFund } from '../analytics/fund-select';
 export { renderXRay } from '../analytics/xray-view';
-export { renderDrift } from '../analytics/drift-view';
+export { renderDrift, showDriftTargets } from '../analytics/drift-view';
 export { renderCostSelector } from '../analytics/cost-view';

@@ -6,11 +6,15 @@ import { describe, expect, it } from 'vitest';
  * against the old name would be drawn unstyled, so none may be left.
  */
 
-const VIEWS: Record<string, string> = import.meta.glob(['../**/*.ts', '!../**/*.test.ts'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+// The page's own markup holds the frame, so it is read with the views.
+const VIEWS: Record<string, string> = import.meta.glob(
+  ['../**/*.ts', '!../**/*.test.ts', '../../public/index.html'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+);
 
 /** Every class token written in a template's static `class="…"` or in a quoted class list. */
 function classTokens(text: string): string[] {

@@ -1,13 +1,16 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
+import { onDemand } from '../core/lazy';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
-import { EQUITY_LTCG_EXEMPTION } from '../../common/tax';
-import { lakh } from '../core/formats';
-import { costBreakdown, type Figure } from './cost';
-import { sharedGains } from './gains-now';
-import { harvestCardTemplate, renderHarvestCard } from './harvest-view';
 
-const select = (): HTMLSelectElement => el<HTMLSelectElement>('costFundSelect');
+/**
+ * The tab's figures (a fund's costs and the harvesting card) need the gains, lots and tax rules: they
+ * come in a chunk of their own, so that the screen's first show, on X-Ray, does not wait for them.
+ */
+const drawCode = onDemand('the cost figures', () => import('./cost-draw'));
+
+export const costSelect = (): HTMLSelectElement => el<HTMLSelectElement>('costFundSelect');
+const select = costSelect;
 
 /** The fund entries after the placeholder; the placeholder itself is part of the fixed frame. */
 function fillEntries(funds: readonly Fund[]): void {
@@ -23,7 +26,7 @@ function fillEntries(funds: readonly Fund[]): void {
  * placeholder chosen and the result hidden: an old position may name a different fund now.
  */
 export function renderCostSelector(mode: 'tab' | 'load' = 'tab'): void {
-  renderHarvestCard();
+  drawCode((m) => m.renderHarvestCard());
   const s = select();
   if (mode === 'tab') {
     if (s.options.length <= 1) fillEntries(PORTFOLIO.funds);
@@ -34,62 +37,13 @@ export function renderCostSelector(mode: 'tab' | 'load' = 'tab'): void {
   el('costResult').hidden = true;
 }
 
-const fig = (f: Figure): TemplateResult => html`<b class=${`tone-${f.tone}`}>${f.text}</b>`;
-
-function row(label: string, value: TemplateResult): TemplateResult {
-  return html`<div class="cost-row"><span class="text-secondary text-small">${label}</span>${value}</div>`;
-}
-
-function resultTemplate(fund: Fund): TemplateResult {
-  const gains = sharedGains();
-  const g = gains.funds.find((x) => x.fund === fund);
-  const c = costBreakdown(fund, undefined, { today: gains.today, gains: g, exemption: gains.exemptionLeft });
-  return html`<section class="card cost-card">
-      <p class="section-label cost-card-title">📅 HOLDING PERIOD</p>
-      <div class="cost-pair">
-        <div><span class="text-secondary text-small">Duration</span><b>${c.duration}</b></div>
-        <div><span class="text-secondary text-small">Classification</span>${fig(c.classification)}</div>
-      </div>
-    </section>
-    <section class="card cost-card">
-      <p class="section-label cost-card-title">🚪 EXIT LOAD</p>
-      ${row('Exit Load Rate', html`<b>${c.exitRate}</b>`)} ${row('Exit Load Amount', fig(c.exitAmount))}
-      ${row('Exit Load Timeline', html`<b>${c.exitTimeline}</b>`)}
-    </section>
-    <section class="card cost-card">
-      <p class="section-label cost-card-title">💰 CAPITAL GAINS (IF REDEEMED TODAY)</p>
-      ${row('Total Gain', fig(c.totalGain))}
-      ${
-        c.exemption === null
-          ? nothing
-          : row(
-              `LTCG Exemption (${lakh(EQUITY_LTCG_EXEMPTION, 2)}/yr)`,
-              fig({ text: c.exemption, tone: 'green' }),
-            )
-      }
-      ${row('Taxable Gain', html`<b>${c.taxableGain}</b>`)}
-      ${c.taxes.map((t) => row(t.label, fig({ text: t.tax, tone: 'red' })))}
-      ${c.notes.map((n) => html`<p class="zone-small tone-muted">${n}</p>`)}
-    </section>
-    <section class="card cost-card">
-      <p class="section-label cost-card-title">📊 NET PROCEEDS ESTIMATE</p>
-      ${row('Gross Value', html`<b>${c.gross}</b>`)}
-      ${row('Deductions', fig({ text: c.deductions, tone: 'red' }))}
-      ${row('Net', fig({ text: c.net, tone: 'green' }))}
-    </section>`;
-}
-
-/** The result for the chosen entry; the placeholder hides it. */
+/** The result for the chosen entry; the placeholder hides it. Drawn by the figures' code, from the entry chosen when it runs. */
 export function renderCostCalc(): void {
-  const value = select().value;
-  const fund = value === '' ? undefined : PORTFOLIO.funds[Number(value)];
-  const result = el('costResult');
-  if (!fund) {
-    result.hidden = true;
+  if (select().value === '') {
+    el('costResult').hidden = true;
     return;
   }
-  render(resultTemplate(fund), result);
-  result.hidden = false;
+  drawCode((m) => m.drawCostResult());
 }
 
 /** Chooses a fund by its position in the fund list, filling the list first, and shows its result. */
@@ -116,5 +70,8 @@ export function costPanelTemplate(): TemplateResult {
     <p class="footnote">
       Tax calculations are estimates based on current rules. Actual amounts may vary. Not tax advice.
     </p>
-    ${harvestCardTemplate()}`;
+    <!-- the harvesting card, in its own region so that web sandbox mode blurs it -->
+    <div class="fp-content fp-harvest">
+      <section id="harvestCard" class="card cost-card harvest-card"></section>
+    </div>`;
 }

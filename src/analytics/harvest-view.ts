@@ -116,10 +116,3 @@ export function renderHarvestCard(): void {
   const { plans, taxedWith } = taxpayerPlans();
   render(cardTemplate(plans, taxedWith), card);
 }
-
-/** The card's place under the Cost tab's footnote, in its own region so web sandbox mode blurs it. */
-export function harvestCardTemplate(): TemplateResult {
-  return html`<div class="fp-content fp-harvest">
-    <section id="harvestCard" class="card cost-card harvest-card"></section>
-  </div>`;
-}

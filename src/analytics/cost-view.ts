@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
 import { onDemand } from '../core/lazy';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
@@ -14,10 +14,10 @@ const select = costSelect;
 
 /** The fund entries after the placeholder; the placeholder itself is part of the fixed frame. */
 function fillEntries(funds: readonly Fund[]): void {
-  render(
-    funds.map((f, i) => html`<option value=${String(i)}>${`${f.name} (${f.stars}★)`}</option>`),
-    select(),
-  );
+  // Plain options, one element and one text each: a long fund list holds thousands of them.
+  const s = select();
+  s.length = 1;
+  for (const [i, f] of funds.entries()) s.add(new Option(`${f.name} (${f.stars}★)`, String(i)));
 }
 
 /**

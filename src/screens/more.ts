@@ -1,25 +1,24 @@
-// The More screen's own sheets come with its code.
+// The More screen's own sheets come with its code, the lower cards' included.
 import '../styles/more.css';
 import '../styles/settings.css';
 import '../styles/referral.css';
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { el } from '../core/dom';
-import { applyLanguage, languageCardTemplate } from '../core/i18n';
-import { replayMissed } from '../core/refresh';
+import { applyLanguage } from '../core/i18n';
+import { dataSourcesCard, renderImportAvailability } from '../core/more-static';
 import {
-  disclosureCard,
-  dataSourcesCard,
-  renderImportAvailability,
-  starGuideCard,
-  versionLine,
-} from '../core/more-static';
-import { loadSettings, workerApiCard, zeroTrustCard } from '../account/settings-view';
-import { dataRightsCard, renderDPDPStatus } from '../account/data-rights-view';
-import { referralCard, showReferralCode } from '../account/referral-view';
-import { renderFmvTable } from '../account/fmv-view';
+  loadSettings,
+  showStoredSecret as showSecret,
+  workerApiCard,
+  zeroTrustCard,
+} from '../account/settings-view';
 import { openAssetModal } from '../analytics/assets-view';
-import { openCasPicker, uploadControlsTemplate } from '../intake/upload-view';
+import { openCasPicker, prefetchUpload, uploadControlsTemplate } from '../intake/upload-controls';
 import { calculatorsCard } from '../tools/calculators-view';
+import { afterNextFrame } from '../platform/time';
+import { phoneUpright } from '../platform/viewport';
+import { lowerCardsCode } from './code';
+import type { lowerCardsTemplate } from './lower-cards';
 
 export interface MoreActions {
   openAAModal: () => void;
@@ -28,33 +27,82 @@ export interface MoreActions {
 }
 
 /**
- * The More screen's first frame: its cards, then what boot would have written into them: the
- * settings fields (with the secret as far as it has been read), consent status, the referral code
- * and the language's texts and marked button.
+ * Which of the screen's cards are in. Until they are, nothing writes into them: their own draw reads
+ * every record as it is then.
  */
-export function buildMoreScreen(a: MoreActions): void {
-  render(
-    html`${dataSourcesCard({
-      syncAA: a.openAAModal,
-      uploadCAS: openCasPicker,
-      addManualAsset: openAssetModal,
-      uploadControls: uploadControlsTemplate(),
-    })}
-    ${calculatorsCard({ openPartner: a.openPartner, openXRay: a.openXRay, openAA: a.openAAModal })}
-    ${workerApiCard()} ${zeroTrustCard()} ${dataRightsCard()} ${referralCard()} ${languageCardTemplate()}
-    ${starGuideCard()} ${disclosureCard()} ${versionLine()}`,
-    el('screen-more-body'),
-  );
-  renderImportAvailability();
-  loadSettings();
-  renderDPDPStatus();
-  renderFmvTable();
-  showReferralCode();
-  replayMissed('more');
-  applyLanguage();
+let upperDrawn = false;
+let lowerDrawn = false;
+
+/**
+ * The screen's cards in their order. The lower ones (data rights, referral, language, the guide and
+ * the disclosure) are left out of the first frame and come with their own code.
+ */
+function moreTemplate(a: MoreActions, lower?: typeof lowerCardsTemplate): TemplateResult {
+  return html`${dataSourcesCard({
+    syncAA: a.openAAModal,
+    uploadCAS: openCasPicker,
+    addManualAsset: openAssetModal,
+    uploadControls: uploadControlsTemplate(),
+  })}
+  ${calculatorsCard({ openPartner: a.openPartner, openXRay: a.openXRay, openAA: a.openAAModal })}
+  ${workerApiCard()} ${zeroTrustCard()} ${lower ? lower() : nothing}`;
 }
 
-// What the rest of the page calls on this screen once its code has arrived.
-export { showStoredSecret } from '../account/settings-view';
-export { renderDPDPStatus } from '../account/data-rights-view';
-export { renderFmvTable } from '../account/fmv-view';
+/**
+ * The More screen's first frame: its upper cards, then what boot would have written into them (the
+ * settings fields, with the secret as far as it has been read) and the language's texts. The lower
+ * cards follow in the next frame, once their code is in, with the consent status, the referral code
+ * and the marked language button.
+ */
+export function buildMoreScreen(a: MoreActions): void {
+  const body = el('screen-more-body');
+  // On a phone held upright the first four cards fill the screen and run past its foot, so the
+  // others can follow a frame later unseen. A taller or wider window could show them at once: there
+  // the whole screen is drawn in one frame, once the lower cards' code is in.
+  const lowerUnseenAtFirst = phoneUpright();
+  const drawUpper = () => {
+    render(moreTemplate(a), body);
+    upperDrawn = true;
+    renderImportAvailability();
+    loadSettings();
+    applyLanguage();
+  };
+  const drawLower = () => {
+    lowerCardsCode((m) => {
+      if (lowerDrawn) return;
+      // The same template again: the upper cards keep their elements, and what was written into them.
+      render(moreTemplate(a, m.lowerCardsTemplate), body);
+      lowerDrawn = true;
+      for (const type of RETRY_ON) body.removeEventListener(type, drawLower);
+      m.fillLowerCards();
+    });
+    prefetchUpload();
+  };
+  // Should their code fail to arrive, scrolling or touching the screen asks for it again.
+  for (const type of RETRY_ON) body.addEventListener(type, drawLower, { passive: true });
+  if (lowerUnseenAtFirst) {
+    drawUpper();
+    afterNextFrame(drawLower);
+  } else
+    lowerCardsCode(() => {
+      drawUpper();
+      drawLower();
+    }, drawUpper);
+}
+
+const RETRY_ON = ['scroll', 'pointerdown'] as const;
+
+/** The secret read at start has arrived: shown if its field is in, else read when the field is drawn. */
+export function showStoredSecret(): void {
+  if (upperDrawn) showSecret();
+}
+
+/** Consent status: drawn with its card, and after each change once the card is in. */
+export function renderDPDPStatus(): void {
+  if (lowerDrawn) lowerCardsCode((m) => m.renderDPDPStatus());
+}
+
+/** The values of 31 January 2018: likewise. */
+export function renderFmvTable(): void {
+  if (lowerDrawn) lowerCardsCode((m) => m.renderFmvTable());
+}

@@ -1,0 +1,8 @@
+/**
+ * Whether the window is no larger than a phone held upright (at most 500 px wide and 940 px tall):
+ * a screen can then rely on its first cards to fill the window. Read from the window's size alone,
+ * so that asking lays nothing out.
+ */
+export function phoneUpright(): boolean {
+  return window.matchMedia('(max-width: 500px) and (max-height: 940px)').matches;
+}

@@ -80,11 +80,3 @@ export function inFirstIdle(fn: () => void): void {
     if (idleAsked === 0 && riders.length > 0) whenIdle(() => {});
   });
 }
-
-/**
- * Runs `fn` at the start of the frame after the next one, so that the next frame is drawn without
- * whatever `fn` adds. Frames wait while the page is hidden, and so does `fn`.
- */
-export function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(fn));
-}

@@ -10,18 +10,13 @@ import { whenIdle } from '../platform/time';
 export const selectCode = onDemand('the analysis screen', () => import('./select'));
 export const claudeCode = onDemand('the assistant screen', () => import('./claude'));
 export const moreCode = onDemand('the More screen', () => import('./more'));
-/**
- * The More screen's cards below the fold, apart so that its first frame waits only for the cards
- * above: fetched right after the screen's own code, or by the screen once that frame is drawn.
- */
-export const lowerCardsCode = onDemand("the More screen's lower cards", () => import('./lower-cards'));
 
 /**
  * Fetches the three, one after another, each in an idle moment (More's lower cards in the same
  * moment as the rest of it); fetching runs nothing of them.
  */
 export function prefetchScreens(): void {
-  const more = (done: () => void) => moreCode(() => lowerCardsCode(done));
+  const more = (done: () => void) => moreCode((m) => m.prefetchLowerCards(done));
   const queue = [selectCode, claudeCode, more];
   const next = () => {
     const load = queue.shift();

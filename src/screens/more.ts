@@ -15,15 +15,25 @@ import {
 import { openAssetModal } from '../analytics/assets-view';
 import { openCasPicker, prefetchUpload, uploadControlsTemplate } from '../intake/upload-controls';
 import { calculatorsCard } from '../tools/calculators-view';
-import { afterNextFrame } from '../platform/time';
-import { phoneUpright } from '../platform/viewport';
-import { lowerCardsCode } from './code';
+import { afterNextFrame, phoneUpright } from '../platform/display';
+import { onDemand } from '../core/lazy';
 import type { lowerCardsTemplate } from './lower-cards';
 
 export interface MoreActions {
   openAAModal: () => void;
   openPartner: (key: string) => void;
   openXRay: () => void;
+}
+
+/**
+ * The cards below the fold, apart so that the first frame waits only for the cards above: fetched
+ * right after this code in idle time, or once that frame is drawn.
+ */
+const lowerCardsCode = onDemand("the More screen's lower cards", () => import('./lower-cards'));
+
+/** Fetches the lower cards' code ahead of the first show; fetching runs nothing of it. */
+export function prefetchLowerCards(done: () => void): void {
+  lowerCardsCode(done);
 }
 
 /**

@@ -87,13 +87,7 @@ export function targets(
     figure: `${round1(bundleGzip / 1000)} KB`,
     met: bundleGzip < 40_000,
   });
-  for (const f of shows) {
-    out.push({
-      target: `first show of ${f.screen} at 4× CPU (code ${f.fetched ? 'fetched' : 'not fetched'}) under 100 ms`,
-      figure: `${f.ms.median} ms`,
-      met: f.ms.median < 100,
-    });
-  }
+  out.push(...showTargets(shows));
   out.push({
     target: `JS heap after 5,000 funds and every screen shown not above ${HEAP_LIMIT_MB} MB`,
     figure: `${mem.heapAfterScreensMB} MB`,
@@ -105,6 +99,15 @@ export function targets(
     met: backendTotal === 0,
   });
   return out;
+}
+
+/** Every screen drawn on its first show is there within 100 ms at 4× CPU, its code fetched or not. */
+export function showTargets(shows: FirstShow[]): Target[] {
+  return shows.map((f) => ({
+    target: `first show of ${f.screen} at 4× CPU (code ${f.fetched ? 'fetched' : 'not fetched'}) under 100 ms`,
+    figure: `${f.ms.median} ms`,
+    met: f.ms.median < 100,
+  }));
 }
 
 /** Switching profile redraws what is shown within 50 ms at 4× CPU. */

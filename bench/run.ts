@@ -31,10 +31,10 @@ import {
 import { floorMarkup, screenshots, startup } from './startup';
 import { bundle } from './bundle';
 import { timedLoad, imports } from './imports';
-import { firstShows } from './first-show';
+import { firstShows, SHOW_RUNS } from './first-show';
 import { memory } from './memory';
 import { profileSwitch } from './switch';
-import { switchTarget, targets, table, type Report } from './report';
+import { showTargets, switchTarget, targets, table, type Report } from './report';
 import { ONLY, statementOnly, statementRead, statementTargets } from './statement-read';
 
 // ---------- profiles (on request) ----------
@@ -114,6 +114,16 @@ async function main(): Promise<void> {
       // `KESTROVA_BENCH_ONLY=switch`: the profile switch alone, with its target.
       const t = switchTarget(await profileSwitch(browser, prod));
       process.stdout.write(`  ${t.met ? 'met   ' : 'MISSED'}  ${t.target}: ${t.figure}\n`);
+      return;
+    }
+    if (ONLY === 'show') {
+      // `KESTROVA_BENCH_ONLY=show`: the first shows alone, with their targets.
+      const shows = await firstShows(browser, prod);
+      process.stdout.write(
+        `first show at 4× CPU, tap to first frame (ms, median of ${SHOW_RUNS}): ${shows.map((f) => `${f.screen} ${f.fetched ? 'fetched' : 'cold'} ${f.ms.median}`).join('; ')}\n`,
+      );
+      for (const t of showTargets(shows))
+        process.stdout.write(`  ${t.met ? 'met   ' : 'MISSED'}  ${t.target}: ${t.figure}\n`);
       return;
     }
     await screenshots(browser, prod.url);

@@ -75,7 +75,11 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(seriousFindings(result.violations)).toEqual([]);
 }
 
-const nav = (page: Page, screen: string) => page.locator(`.nav-item[data-screen="${screen}"]`).click();
+const nav = async (page: Page, screen: string) => {
+  await page.locator(`.nav-item[data-screen="${screen}"]`).click();
+  // More's lower cards come a frame after the rest: the scan waits for the whole screen.
+  if (screen === 'more') await page.locator('#screen-more .version-line').waitFor({ state: 'attached' });
+};
 const tab = async (page: Page, key: string) => {
   await nav(page, 'select');
   await page.locator(`.fp-tab[data-tab="${key}"]`).click();

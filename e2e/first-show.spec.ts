@@ -183,3 +183,101 @@ test('a tap before the code arrived shows the header at once and the body when i
   await expect(page.locator('#driftContent .drift-block')).toHaveCount(4);
   expect(warnings.filter((w) => w.includes('could not be loaded'))).toHaveLength(1);
 });
+
+/** The More screen's upper and lower cards, by title, as they are in the page now. */
+const MORE_UPPER = ['Data Sources', '🧮 Calculators & Tools', '⚙️ Worker API', '🛡️ Zero Trust Auth'];
+const MORE_LOWER = [
+  '⚖️ Your Data (DPDP Act, 2023)',
+  '🔗 Refer & Share',
+  '🌐 Language / भाषा',
+  '⭐ Star Rating Guide',
+  '⚖️ Regulatory Disclosure',
+];
+
+test('More: the first frame holds the cards that fill the screen; the others follow in the next frame, and nothing above them moves', async ({
+  page,
+}) => {
+  await startApp(page, { store: { kestrova_api_url: API_URL, kestrova_cf_client_id: 'e2e-client.access' } });
+  // Both parts of the screen's code fetched in idle time, as for someone who waits a moment.
+  await page.waitForFunction(() =>
+    ['more', 'lower-cards'].every((n) =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => new RegExp(`/assets/${n}-[^/]*\\.js$`).test(e.name)),
+    ),
+  );
+  const frames = await page.evaluate(async () => {
+    const body = document.getElementById('screen-more-body') as HTMLElement;
+    const nav = document.querySelector('.bottom-nav') as HTMLElement;
+    const titles = () => [...body.querySelectorAll('.card-title')].map((t) => t.textContent?.trim());
+    const tops = () => [...body.children].slice(0, 5).map((c) => c.getBoundingClientRect().top);
+    // Resolved just after a frame is drawn, before the next one begins.
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    (document.querySelector('.nav-item[data-screen="more"]') as HTMLElement).click();
+    await frame();
+    const first = {
+      titles: titles(),
+      tops: tops(),
+      // Where the last upper card ends, against where the screen's visible part does.
+      end: body.children[4]?.getBoundingClientRect().bottom ?? 0,
+      visibleEnd: Math.min(body.getBoundingClientRect().bottom, nav.getBoundingClientRect().top),
+      fields: ['apiUrlInput', 'cfClientId'].map(
+        (id) => (document.getElementById(id) as HTMLInputElement).value,
+      ),
+    };
+    await frame();
+    await frame();
+    return {
+      first,
+      next: {
+        titles: titles(),
+        tops: tops(),
+        code: document.getElementById('referralCode')?.textContent,
+        consentRows: document.querySelectorAll('#dpdpStatus .status-row').length,
+        marked: [...document.querySelectorAll('.lang-btn.active')].map(
+          (b) => (b as HTMLElement).dataset.lang,
+        ),
+      },
+    };
+  });
+  expect(frames.first.titles).toEqual(MORE_UPPER);
+  expect(frames.first.fields).toEqual([API_URL, 'e2e-client.access']);
+  expect(frames.first.end).toBeGreaterThan(frames.first.visibleEnd);
+  expect(frames.next.titles).toEqual([...MORE_UPPER, ...MORE_LOWER]);
+  expect(frames.next.tops).toEqual(frames.first.tops);
+  expect(frames.next.code).toMatch(/^KV/);
+  expect(frames.next.consentRows).toBeGreaterThan(0);
+  expect(frames.next.marked).toEqual(['en']);
+});
+
+test('More: when the lower cards’ code fails to arrive, the cards above work, and scrolling fetches it again', async ({
+  page,
+}) => {
+  // No idle time: the screen's code comes with the tap, the lower cards' after the first frame.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = (() => 0) as typeof window.requestIdleCallback;
+  });
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+  let attempts = 0;
+  await page.route(/\/assets\/lower-cards-[^/]*\.js$/, (route) => {
+    attempts += 1;
+    return attempts === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await startApp(page);
+  await nav(page, 'more').click();
+  await expect(page.locator('#screen-more-body .card-title')).toHaveText(MORE_UPPER);
+  await expect
+    .poll(() => warnings.filter((w) => w.includes("the More screen's lower cards could not be loaded")))
+    .toHaveLength(1);
+  await expect(page.locator('#referralCode')).toHaveCount(0);
+  // The upper cards are live meanwhile, and keep what is typed when the lower ones come in.
+  await page.locator('#apiUrlInput').fill('https://kestrova-api.example/');
+  await page.locator('#screen-more-body').evaluate((b) => (b.scrollTop = 60));
+  await expect(page.locator('#screen-more-body .card-title')).toHaveText([...MORE_UPPER, ...MORE_LOWER]);
+  expect(attempts).toBe(2);
+  await expect(page.locator('#referralCode')).toHaveText(/^KV/);
+  await expect(page.locator('#dpdpStatus .status-row')).not.toHaveCount(0);
+  await expect(page.locator('.lang-btn.active')).toHaveAttribute('data-lang', 'en');
+  await expect(page.locator('#apiUrlInput')).toHaveValue('https://kestrova-api.example/');
+});

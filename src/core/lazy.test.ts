@@ -38,6 +38,29 @@ describe('a module fetched on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('runs what a call gives for a failed fetch, and only for that call and that failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ n: number }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ n: 2 });
+    const use = onDemand('the dialog', load);
+    const seen: string[] = [];
+    use(
+      (m) => seen.push(`used ${m.n}`),
+      () => seen.push('first failed'),
+    );
+    use((m) => seen.push(`used ${m.n}`));
+    await settle();
+    expect(seen).toEqual(['first failed']);
+    use(
+      (m) => seen.push(`used ${m.n}`),
+      () => seen.push('second failed'),
+    );
+    await settle();
+    expect(seen).toEqual(['first failed', 'used 2']);
+  });
+
   it('keeps a failing operation from escaping as an unhandled rejection', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const use = onDemand('the dialog', () => Promise.resolve({}));

@@ -3,12 +3,16 @@ import { describeError, diag } from '../platform/log';
 /**
  * A feature module fetched the first time one of its operations is called, for code that only a
  * dialog uses. Once it has arrived, calls run at once, as if it had been there from the start; the
- * calls made while it is on its way run in order when it arrives.
+ * calls made while it is on its way run in order when it arrives. A call may say what to do instead
+ * should the fetch fail.
  */
-export function onDemand<M>(name: string, load: () => Promise<M>): (use: (module: M) => void) => void {
+export function onDemand<M>(
+  name: string,
+  load: () => Promise<M>,
+): (use: (module: M) => void, failed?: () => void) => void {
   let loaded: M | undefined;
   let arriving: Promise<M> | undefined;
-  return (use) => {
+  return (use, failed) => {
     if (loaded !== undefined) {
       use(loaded);
       return;
@@ -26,6 +30,7 @@ export function onDemand<M>(name: string, load: () => Promise<M>): (use: (module
         // A failed fetch is tried again by the next call.
         arriving = undefined;
         diag(`${name} could not be loaded (${describeError(e)})`);
+        failed?.();
       },
     );
   };

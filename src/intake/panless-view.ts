@@ -3,13 +3,13 @@ import { el } from '../core/dom';
 import type { Profile } from '../core/profiles';
 import type { PanlessFolio, PlaceFolios } from './route-import';
 import { fundNameOf } from './routing';
+import { PANLESS_ID } from './upload-controls';
 
 /**
  * The small chooser in the upload area for folios a statement prints without a PAN (a minor's, an
  * old folio): each listed by holder name with a choice of profile, the profile shown chosen first.
  */
 
-export const PANLESS_ID = 'panlessChooser';
 export const PANLESS_ASK = 'Choose whose the folios without a PAN are, then Load.';
 
 let settle: ((places: Map<string, string> | null | 'abandoned') => void) | null = null;

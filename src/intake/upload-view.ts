@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import { el } from '../core/dom';
 import { UPLOAD_STATUS_ID } from '../core/more-static';
 import { appOnly } from '../core/mode';
@@ -12,7 +12,7 @@ import {
   type StatementReply,
 } from '../api/client';
 import { isBackupDocument } from '../core/backup';
-import { abandonPanlessChoice, choosePanlessPlaces, PANLESS_ID } from './panless-view';
+import { abandonPanlessChoice, choosePanlessPlaces } from './panless-view';
 import { restoreBackup } from './restore-backup';
 import { routeStatement } from './route-import';
 import {
@@ -153,18 +153,6 @@ async function uploadCASLive(file: File): Promise<void> {
 /** What the picker calls: in web sandbox mode, the secure-app notice instead, and the file is ignored. */
 export const uploadCAS = appOnly(uploadCASLive);
 
-export function handleFileSelect(event: Event): void {
-  const input = event.target as HTMLInputElement;
-  const file = input.files?.[0];
-  // Cleared so that choosing the same file again is a new choice.
-  input.value = '';
-  if (file) uploadCAS(file);
-}
-
-export function openCasPicker(): void {
-  el('casFileInput').click();
-}
-
 /** Sends the locked statement again with the typed password; an empty field sends nothing. */
 export function unlockCAS(): void {
   const field = passwordField();
@@ -172,34 +160,4 @@ export function unlockCAS(): void {
   if (password === '' || !lockedFile) return;
   field.value = '';
   void sendStatement(lockedFile, password);
-}
-
-function onPasswordKey(e: KeyboardEvent): void {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    unlockCAS();
-  }
-}
-
-/** The hidden picker and the password row, placed beside the status line of the data sources card. */
-export function uploadControlsTemplate(): TemplateResult {
-  return html`<input
-      id="casFileInput"
-      type="file"
-      accept=".pdf,.json,application/pdf,application/json"
-      hidden
-      @change=${handleFileSelect}
-    />
-    <div id="casPasswordRow" class="cas-password-row" hidden>
-      <input
-        id="casPassword"
-        class="field"
-        type="password"
-        placeholder="Statement password"
-        autocomplete="off"
-        @keydown=${onPasswordKey}
-      />
-      <button id="casUnlockBtn" class="btn-outline" @click=${unlockCAS}>Unlock</button>
-    </div>
-    <div id=${PANLESS_ID} class="panless-chooser" hidden></div>`;
 }

@@ -11,9 +11,13 @@ export const selectCode = onDemand('the analysis screen', () => import('./select
 export const claudeCode = onDemand('the assistant screen', () => import('./claude'));
 export const moreCode = onDemand('the More screen', () => import('./more'));
 
-/** Fetches the three, one after another, each in an idle moment; fetching runs nothing of them. */
+/**
+ * Fetches the three, one after another, each in an idle moment (More's lower cards in the same
+ * moment as the rest of it); fetching runs nothing of them.
+ */
 export function prefetchScreens(): void {
-  const queue = [selectCode, claudeCode, moreCode];
+  const more = (done: () => void) => moreCode((m) => m.prefetchLowerCards(done));
+  const queue = [selectCode, claudeCode, more];
   const next = () => {
     const load = queue.shift();
     if (load) whenIdle(() => load(next));

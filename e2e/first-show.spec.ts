@@ -271,13 +271,14 @@ test('More: when the lower cards’ code fails to arrive, the cards above work, 
     .poll(() => warnings.filter((w) => w.includes("the More screen's lower cards could not be loaded")))
     .toHaveLength(1);
   await expect(page.locator('#referralCode')).toHaveCount(0);
-  // The upper cards are live meanwhile, and keep what is typed when the lower ones come in.
-  await page.locator('#apiUrlInput').fill('https://kestrova-api.example/');
+  // The upper cards are live meanwhile, and keep what is typed when the lower ones come in. The
+  // address typed is this machine's, where nothing answers: the field asks it for its health.
+  await page.locator('#apiUrlInput').fill('http://127.0.0.1:9/');
   await page.locator('#screen-more-body').evaluate((b) => (b.scrollTop = 60));
   await expect(page.locator('#screen-more-body .card-title')).toHaveText([...MORE_UPPER, ...MORE_LOWER]);
   expect(attempts).toBe(2);
   await expect(page.locator('#referralCode')).toHaveText(/^KV/);
   await expect(page.locator('#dpdpStatus .status-row')).not.toHaveCount(0);
   await expect(page.locator('.lang-btn.active')).toHaveAttribute('data-lang', 'en');
-  await expect(page.locator('#apiUrlInput')).toHaveValue('https://kestrova-api.example/');
+  await expect(page.locator('#apiUrlInput')).toHaveValue('http://127.0.0.1:9/');
 });

@@ -1,12 +1,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { html as staticHtml, literal, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { el } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starsHTML } from '../core/stars';
 import { manualAssets } from './assets';
-import { returnFigure } from '../../common/returns';
+import { returnFigure, type ReturnFigure } from '../../common/returns';
 import { costUnknownLine, health, netWorth, observation } from './dashboard';
 import { fundProfileName } from '../core/household';
 import { familyShown, shownName } from '../core/profiles';
@@ -143,45 +144,134 @@ function onFundListTap(e: Event): void {
   else if (target.closest('.fund-open')) leads.openFundPage(index);
 }
 
+/** Family Combined's owner line and a joint holding's holders, on the few cards that have them. */
+function fundWhose(
+  owner: string | undefined,
+  joint: readonly string[] | undefined,
+): TemplateResult | typeof nothing {
+  if (owner === undefined && !joint?.length) return nothing;
+  return html`<span
+      class="fund-owner text-small"
+      ?hidden=${owner === undefined}
+      .textContent=${owner ?? ''}
+    ></span
+    ><span
+      class="fund-joint text-secondary text-small"
+      ?hidden=${!joint?.length}
+      .textContent=${joint?.length ? `Joint: ${joint.join(', ')}` : ''}
+    ></span>`;
+}
+
+/** A piece drawn into a card's template, or a binding where the value is not one of the usual few. */
+type Piece = StaticValue | string;
+
+/**
+ * What a card's look follows from: its star count (badge and small strip), its return's caption and
+ * colour, and its NAV's age. A card of one of the usual looks has these drawn into its template (our
+ * own constant texts, never a record's), so it has no bindings for them.
+ */
+interface Look {
+  badgeClass: Piece;
+  badge: Piece;
+  strip: Piece;
+  on: Piece;
+  off: Piece;
+  caption: Piece;
+  /** the return figure's class attribute, none for a figure in the primary colour */
+  toneClass: StaticValue;
+  navClass: StaticValue;
+  /** the template's strings once drawn, for a usual look: the next card of that look reuses them */
+  strings?: TemplateStringsArray;
+  usual: boolean;
+}
+
+/**
+ * One of our own constant texts drawn into a template. It is never markup; a change that made it so
+ * fails loudly rather than drawing broken cards.
+ */
+function drawnIn(text: string): StaticValue {
+  if (/[<>&"'=`]/.test(text)) throw new Error(`not drawable into a card's template: ${text}`);
+  return unsafeStatic(text);
+}
+
+type NavAge = 'none' | 'stale' | 'fresh';
+const NAV_CLASS: Record<NavAge, StaticValue> = {
+  none: literal`fund-nav`,
+  stale: literal`fund-nav tone-yellow`,
+  fresh: literal`fund-nav text-secondary`,
+};
+/** An XIRR against its category average; any other return in the primary colour, without a class. */
+const TONE_CLASS = { gain: literal` class="gain"`, loss: literal` class="loss"`, none: literal`` };
+
+/** A few dozen looks at most: four star counts, three captions, three colours, three NAV ages. */
+const looks = new Map<string, Look>();
+
+function lookOf(stars: number, ret: ReturnFigure, nav: NavAge): Look {
+  const usual = Number.isInteger(stars) && stars >= 2 && stars <= 5;
+  const key = `${stars}|${ret.caption}|${ret.tone}|${nav}`;
+  const known = usual ? looks.get(key) : undefined;
+  if (known) return known;
+  const badge = starBadge(stars);
+  const filled = filledGlyphs(stars);
+  const piece = usual ? drawnIn : (text: string) => text;
+  const look: Look = {
+    badgeClass: piece(badge.cls),
+    badge: piece(badge.label),
+    strip: piece(`${stars} of 5 stars`),
+    on: piece('★'.repeat(filled)),
+    off: piece('★'.repeat(5 - filled)),
+    caption: piece(ret.caption),
+    toneClass: TONE_CLASS[ret.tone ?? 'none'],
+    navClass: NAV_CLASS[nav],
+    usual,
+  };
+  if (usual) looks.set(key, look);
+  return look;
+}
+
+/** The card's markup: the look's pieces in place, the record's texts as text content (never parsed). */
+function cardTemplate(
+  look: Look,
+  ...[i, open, name, sub, whose, value, ret, nav]: CardValues
+): TemplateResult {
+  // prettier-ignore
+  return staticHtml`<div class="fund-card" data-index=${i}><button class="fund-open" aria-label=${open}><span class="fund-top"><span class="fund-id"><span class="fund-name" .textContent=${name}></span><span class="text-secondary text-small" .textContent=${sub}></span>${whose}</span><span class="${look.badgeClass}">${look.badge}</span></span><span class="fund-bottom"><span class="stars stars-sm" role="img" aria-label="${look.strip}"><span class="star-on">${look.on}</span><span class="star-off">${look.off}</span></span><span class="fund-fig"><span class="fig-cap">Value</span><b .textContent=${value}></b></span><span class="fund-fig"><span class="fig-cap">${look.caption}</span><b${look.toneClass} .textContent=${ret}></b></span></span></button><span class="fund-foot"><span class="${look.navClass}" .textContent=${nav}></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
+}
+
+type CardValues = [
+  index: number,
+  open: string,
+  name: string,
+  sub: string,
+  whose: TemplateResult | typeof nothing,
+  value: string,
+  ret: string,
+  nav: string,
+];
+
+/**
+ * One flat template per card, with few bindings and no marker comments or whitespace nodes: a
+ * portfolio may hold thousands. A redraw over the same cards writes only what changed.
+ */
 function fundCard(f: Fund, i: number, nowMs: number): TemplateResult {
-  const badge = starBadge(f.stars);
-  // Family Combined marks each card with its profile's name.
-  const owner = fundProfileName(f);
-  const filled = filledGlyphs(f.stars);
   const ret = returnFigure(f);
   const nav = navLine(f, nowMs);
-  // One flat template per card (no nested strip or badge templates): a portfolio may hold hundreds.
-  return html`<div class="fund-card" data-index=${i}>
-    <button class="fund-open" aria-label=${`${f.name}: open its page`}>
-      <span class="fund-top">
-        <span class="fund-id"
-          ><span class="fund-name">${f.name}</span
-          ><span class="text-secondary text-small">${`${f.amc} · ${f.category}`}</span
-          ><span class="fund-owner text-small" ?hidden=${owner === undefined}>${owner ?? ''}</span
-          ><span class="fund-joint text-secondary text-small" ?hidden=${!f.joint_holders?.length}
-            >${f.joint_holders?.length ? `Joint: ${f.joint_holders.join(', ')}` : ''}</span
-          ></span
-        >
-        <span class=${badge.cls}>${badge.label}</span>
-      </span>
-      <span class="fund-bottom">
-        <span class="stars stars-sm" role="img" aria-label=${`${f.stars} of 5 stars`}
-          ><span class="star-on">${'★'.repeat(filled)}</span
-          ><span class="star-off">${'★'.repeat(5 - filled)}</span></span
-        >
-        <span class="fund-fig"><span class="fig-cap">Value</span><b>${formatINR(f.current_value)}</b></span>
-        <span class="fund-fig"
-          ><span class="fig-cap">${ret.caption}</span><b class=${ret.tone ?? nothing}>${ret.text}</b></span
-        >
-      </span>
-    </button>
-    <span class="fund-foot"
-      ><span
-        class=${nav === null ? 'fund-nav' : nav.stale ? 'fund-nav tone-yellow' : 'fund-nav text-secondary'}
-        >${nav?.text ?? ''}</span
-      ><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span
-    >
-  </div>`;
+  const look = lookOf(f.stars, ret, nav === null ? 'none' : nav.stale ? 'stale' : 'fresh');
+  const values: CardValues = [
+    i,
+    `${f.name}: open its page`,
+    f.name,
+    `${f.amc} · ${f.category}`,
+    fundWhose(fundProfileName(f), f.joint_holders),
+    formatINR(f.current_value),
+    ret.text,
+    nav?.text ?? '',
+  ];
+  // Joining the static pieces into the template's strings each time would cost more than the card.
+  if (look.strings) return html(look.strings, ...values);
+  const card = cardTemplate(look, ...values);
+  if (look.usual) look.strings = card.strings;
+  return card;
 }
 
 function storedSort(): FundSort {

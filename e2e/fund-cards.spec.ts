@@ -172,3 +172,108 @@ test('a redraw over the same funds keeps every card; a changed fund redraws its 
   expect(after.touched.filter((i) => i !== 0)).toEqual([]);
   await expect(values.nth(1)).toHaveText(formatINR(unlisted[0]?.current_value ?? 0));
 });
+
+// Six funds of every look a card has: each star count, an XIRR above and below its category's, a
+// simple gain, an absolute return, a gain whose cost is not known, a NAV of today and a stale one.
+const LOOKS = [
+  { name: 'Alpha Fund', stars: 5, xirr: 30, catAvg: 20, return_kind: 'xirr', nav_date: '2026-12-31' },
+  { name: 'Beta Fund', stars: 2, xirr: 4, catAvg: 12, return_kind: 'xirr' },
+  { name: 'Gamma Fund', stars: 3, xirr: 25, catAvg: 12, return_kind: 'gain', nav_date: '2026-11-02' },
+  { name: 'Delta Fund', stars: 4, xirr: 40, catAvg: 12, return_kind: 'absolute' },
+  { name: 'Epsilon Fund', stars: 4, xirr: 0, catAvg: 12, return_kind: 'gain', cost_known: false },
+  { name: 'Zeta Fund', stars: 3, xirr: 12, catAvg: 12, return_kind: 'xirr' },
+].map((f, i) => ({
+  amc: 'Look AMC',
+  category: 'Flexi Cap',
+  invested: 50000,
+  // values fall down the list, as the list's own order
+  current_value: 90000 - i * 7000,
+  units: 1000,
+  nav: (90000 - i * 7000) / 1000,
+  consistency: 60,
+  volatility: 60,
+  recency: 60,
+  score: 60,
+  status: 'ON-TRACK',
+  beatBy: 0,
+  insight: '',
+  ...f,
+}));
+const BADGES: Record<number, [string, string]> = {
+  5: ['5★ Leading', 'badge badge-green'],
+  4: ['4★ Balanced', 'badge badge-blue'],
+  3: ['3★ Deviated', 'badge badge-yellow'],
+  2: ['2★ Lagging', 'badge badge-red'],
+};
+const CAPTIONS: Record<string, string> = { xirr: 'XIRR', absolute: 'Abs. return', gain: 'Gain' };
+
+/** A card's look as the person sees it, worked out from the fund alone. */
+function lookOf(f: (typeof LOOKS)[number], today: string) {
+  const [badge, badgeClass] = BADGES[f.stars] as [string, string];
+  const age = f.nav_date === undefined ? null : (Date.parse(today) - Date.parse(f.nav_date)) / 86_400_000;
+  return {
+    name: f.name,
+    badge,
+    badgeClass,
+    strip: `${f.stars} of 5 stars`,
+    on: '★'.repeat(f.stars),
+    off: '★'.repeat(5 - f.stars),
+    caption: CAPTIONS[f.return_kind],
+    tone: f.return_kind === 'xirr' ? (f.xirr >= f.catAvg ? 'gain' : 'loss') : null,
+    nav: age === null ? 'fund-nav' : age > 4 ? 'fund-nav tone-yellow' : 'fund-nav text-secondary',
+  };
+}
+
+function drawnLooks(page: Page) {
+  return page.locator('#fundList .fund-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const q = (s: string) => card.querySelector(s) as HTMLElement;
+      const figure = q('.fund-fig:nth-of-type(3) b');
+      return {
+        name: q('.fund-name').textContent,
+        badge: q('.fund-top > .badge').textContent,
+        badgeClass: q('.fund-top > .badge').className,
+        strip: q('.stars').getAttribute('aria-label'),
+        on: q('.star-on').textContent,
+        off: q('.star-off').textContent,
+        caption: q('.fund-fig:nth-of-type(3) .fig-cap').textContent,
+        tone: figure.getAttribute('class'),
+        nav: q('.fund-foot > span').className,
+      };
+    }),
+  );
+}
+
+test("cards reused for other funds take each fund's own look", async ({ page }) => {
+  // A pinned day, so that which NAV is stale does not move with the calendar.
+  await page.clock.setFixedTime(new Date('2027-01-02T10:00:00+05:30'));
+  const total = LOOKS.reduce((s, f) => s + f.current_value, 0);
+  await startApp(page, {
+    store: {
+      kestrova_portfolio: JSON.stringify({
+        total_invested: 300000,
+        current_value: total,
+        xirr: 20,
+        _source: 'cas_upload',
+        funds: LOOKS,
+      }),
+    },
+  });
+  const want = (order: typeof LOOKS) => order.map((f) => lookOf(f, '2027-01-02'));
+  await expect.poll(() => drawnLooks(page)).toEqual(want(LOOKS));
+  const first = await page.locator('#fundList .fund-card').elementHandles();
+
+  // Another order puts other funds on the same cards: each shows its new fund's look, nothing of the last.
+  const byName = [...LOOKS].sort((a, b) => a.name.localeCompare(b.name));
+  await page.locator('#fundSort').selectOption('name');
+  await expect.poll(() => drawnLooks(page)).toEqual(want(byName));
+  await page.locator('#fundSort').selectOption('return');
+  const byReturn = [...LOOKS].sort((a, b) => b.xirr - a.xirr);
+  await expect.poll(() => drawnLooks(page)).toEqual(want(byReturn));
+  await page.locator('#fundSort').selectOption('default');
+  await expect.poll(() => drawnLooks(page)).toEqual(want(LOOKS));
+  const now = await page.locator('#fundList .fund-card').elementHandles();
+  for (const [i, card] of now.entries()) {
+    expect(await card.evaluate((c, was) => c === was, first[i])).toBe(true);
+  }
+});

@@ -1,6 +1,6 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { html as staticHtml, literal, unsafeStatic, type StaticValue } from 'lit-html/static.js';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { el } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
@@ -162,116 +162,107 @@ function fundWhose(
     ></span>`;
 }
 
-/** A piece drawn into a card's template, or a binding where the value is not one of the usual few. */
-type Piece = StaticValue | string;
-
 /**
  * What a card's look follows from: its star count (badge and small strip), its return's caption and
- * colour, and its NAV's age. A card of one of the usual looks has these drawn into its template (our
- * own constant texts, never a record's), so it has no bindings for them.
+ * colour, and its NAV's age. Every card of a look shares one record of it.
  */
 interface Look {
-  badgeClass: Piece;
-  badge: Piece;
-  strip: Piece;
-  on: Piece;
-  off: Piece;
-  caption: Piece;
-  /** the return figure's class attribute, none for a figure in the primary colour */
-  toneClass: StaticValue;
-  navClass: StaticValue;
-  /** the template's strings once drawn, for a usual look: the next card of that look reuses them */
-  strings?: TemplateStringsArray;
-  usual: boolean;
-}
-
-/**
- * One of our own constant texts drawn into a template. It is never markup; a change that made it so
- * fails loudly rather than drawing broken cards.
- */
-function drawnIn(text: string): StaticValue {
-  if (/[<>&"'=`]/.test(text)) throw new Error(`not drawable into a card's template: ${text}`);
-  return unsafeStatic(text);
+  badgeClass: string;
+  badge: string;
+  strip: string;
+  on: string;
+  off: string;
+  caption: string;
+  /** the return figure's class, none for a figure in the primary colour */
+  tone: string | null;
+  navClass: string;
 }
 
 type NavAge = 'none' | 'stale' | 'fresh';
-const NAV_CLASS: Record<NavAge, StaticValue> = {
-  none: literal`fund-nav`,
-  stale: literal`fund-nav tone-yellow`,
-  fresh: literal`fund-nav text-secondary`,
+const NAV_CLASS: Record<NavAge, string> = {
+  none: 'fund-nav',
+  stale: 'fund-nav tone-yellow',
+  fresh: 'fund-nav text-secondary',
 };
-/** An XIRR against its category average; any other return in the primary colour, without a class. */
-const TONE_CLASS = { gain: literal` class="gain"`, loss: literal` class="loss"`, none: literal`` };
 
 /** A few dozen looks at most: four star counts, three captions, three colours, three NAV ages. */
 const looks = new Map<string, Look>();
 
 function lookOf(stars: number, ret: ReturnFigure, nav: NavAge): Look {
-  const usual = Number.isInteger(stars) && stars >= 2 && stars <= 5;
   const key = `${stars}|${ret.caption}|${ret.tone}|${nav}`;
-  const known = usual ? looks.get(key) : undefined;
+  const known = looks.get(key);
   if (known) return known;
   const badge = starBadge(stars);
   const filled = filledGlyphs(stars);
-  const piece = usual ? drawnIn : (text: string) => text;
   const look: Look = {
-    badgeClass: piece(badge.cls),
-    badge: piece(badge.label),
-    strip: piece(`${stars} of 5 stars`),
-    on: piece('★'.repeat(filled)),
-    off: piece('★'.repeat(5 - filled)),
-    caption: piece(ret.caption),
-    toneClass: TONE_CLASS[ret.tone ?? 'none'],
+    badgeClass: badge.cls,
+    badge: badge.label,
+    strip: `${stars} of 5 stars`,
+    on: '★'.repeat(filled),
+    off: '★'.repeat(5 - filled),
+    caption: ret.caption,
+    tone: ret.tone,
     navClass: NAV_CLASS[nav],
-    usual,
   };
-  if (usual) looks.set(key, look);
+  // A rating gives 2 to 5 stars; a stored record with some other count draws without keeping its look.
+  if (Number.isInteger(stars) && stars >= 2 && stars <= 5) looks.set(key, look);
   return look;
 }
 
-/** The card's markup: the look's pieces in place, the record's texts as text content (never parsed). */
-function cardTemplate(
-  look: Look,
-  ...[i, open, name, sub, whose, value, ret, nav]: CardValues
-): TemplateResult {
-  // prettier-ignore
-  return staticHtml`<div class="fund-card" data-index=${i}><button class="fund-open" aria-label=${open}><span class="fund-top"><span class="fund-id"><span class="fund-name" .textContent=${name}></span><span class="text-secondary text-small" .textContent=${sub}></span>${whose}</span><span class="${look.badgeClass}">${look.badge}</span></span><span class="fund-bottom"><span class="stars stars-sm" role="img" aria-label="${look.strip}"><span class="star-on">${look.on}</span><span class="star-off">${look.off}</span></span><span class="fund-fig"><span class="fig-cap">Value</span><b .textContent=${value}></b></span><span class="fund-fig"><span class="fig-cap">${look.caption}</span><b${look.toneClass} .textContent=${ret}></b></span></span></button><span class="fund-foot"><span class="${look.navClass}" .textContent=${nav}></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
-}
+/**
+ * Puts a look on a card: one directive for the eight places a look sets, rather than eight bindings
+ * per card, and written only when the card's look changes. The places are found by the card's fixed
+ * shape (see `fundCard`).
+ */
+class CardLook extends Directive {
+  private shown: Look | undefined;
 
-type CardValues = [
-  index: number,
-  open: string,
-  name: string,
-  sub: string,
-  whose: TemplateResult | typeof nothing,
-  value: string,
-  ret: string,
-  nav: string,
-];
+  render(_look: Look): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [look]: [Look]): unknown {
+    const was = this.shown;
+    if (look === was) return noChange;
+    this.shown = look;
+    const card = part.element;
+    const open = card.firstElementChild as Element;
+    const bottom = open.lastElementChild as Element;
+    if (look.badge !== was?.badge || look.strip !== was.strip) {
+      const badge = (open.firstElementChild as Element).lastElementChild as Element;
+      const strip = bottom.firstElementChild as Element;
+      badge.className = look.badgeClass;
+      badge.textContent = look.badge;
+      strip.setAttribute('aria-label', look.strip);
+      (strip.firstElementChild as Element).textContent = look.on;
+      (strip.lastElementChild as Element).textContent = look.off;
+    }
+    if (look.caption !== was?.caption || look.tone !== was.tone) {
+      const ret = bottom.lastElementChild as Element;
+      const figure = ret.lastElementChild as Element;
+      (ret.firstElementChild as Element).textContent = look.caption;
+      if (look.tone === null) figure.removeAttribute('class');
+      else figure.className = look.tone;
+    }
+    if (look.navClass !== was?.navClass) {
+      ((card.lastElementChild as Element).firstElementChild as Element).className = look.navClass;
+    }
+    return noChange;
+  }
+}
+const cardLook = directive(CardLook);
 
 /**
- * One flat template per card, with few bindings and no marker comments or whitespace nodes: a
- * portfolio may hold thousands. A redraw over the same cards writes only what changed.
+ * One flat template for every card, with few bindings and no marker comments or whitespace nodes: a
+ * portfolio may hold thousands. The record's texts are set as text content (never parsed). A redraw
+ * reuses each card in place and writes only what changed, also when a new import brings new records.
  */
 function fundCard(f: Fund, i: number, nowMs: number): TemplateResult {
   const ret = returnFigure(f);
   const nav = navLine(f, nowMs);
   const look = lookOf(f.stars, ret, nav === null ? 'none' : nav.stale ? 'stale' : 'fresh');
-  const values: CardValues = [
-    i,
-    `${f.name}: open its page`,
-    f.name,
-    `${f.amc} · ${f.category}`,
-    fundWhose(fundProfileName(f), f.joint_holders),
-    formatINR(f.current_value),
-    ret.text,
-    nav?.text ?? '',
-  ];
-  // Joining the static pieces into the template's strings each time would cost more than the card.
-  if (look.strings) return html(look.strings, ...values);
-  const card = cardTemplate(look, ...values);
-  if (look.usual) look.strings = card.strings;
-  return card;
+  // prettier-ignore
+  return html`<div class="fund-card" data-index=${i} ${cardLook(look)}><button class="fund-open" aria-label=${`${f.name}: open its page`}><span class="fund-top"><span class="fund-id"><span class="fund-name" .textContent=${f.name}></span><span class="text-secondary text-small" .textContent=${`${f.amc} · ${f.category}`}></span>${fundWhose(fundProfileName(f), f.joint_holders)}</span><span></span></span><span class="fund-bottom"><span class="stars stars-sm" role="img"><span class="star-on"></span><span class="star-off"></span></span><span class="fund-fig"><span class="fig-cap">Value</span><b .textContent=${formatINR(f.current_value)}></b></span><span class="fund-fig"><span class="fig-cap"></span><b .textContent=${ret.text}></b></span></span></button><span class="fund-foot"><span .textContent=${nav?.text ?? ''}></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
 }
 
 function storedSort(): FundSort {

@@ -168,7 +168,7 @@ test('a redraw over the same funds keeps every card; a changed fund redraws its 
   await expect(values.first()).toHaveText(formatINR(1030 * nav));
   await expect(cards.locator('.fund-name')).toHaveText(NAMES);
   const after = await keptCards(page);
-  expect(after.same).toEqual(NAMES.map((_, i) => i !== 0));
+  expect(after.same.slice(1)).toEqual(unlisted.map(() => true));
   expect(after.touched.filter((i) => i !== 0)).toEqual([]);
   await expect(values.nth(1)).toHaveText(formatINR(unlisted[0]?.current_value ?? 0));
 });

@@ -209,60 +209,116 @@ function lookOf(stars: number, ret: ReturnFigure, nav: NavAge): Look {
   return look;
 }
 
-/**
- * Puts a look on a card: one directive for the eight places a look sets, rather than eight bindings
- * per card, and written only when the card's look changes. The places are found by the card's fixed
- * shape (see `fundCard`).
- */
-class CardLook extends Directive {
-  private shown: Look | undefined;
+/** What a card shows: its place in the portfolio's list, its record's texts and its look. */
+interface CardFill {
+  index: string;
+  open: string;
+  name: string;
+  sub: string;
+  value: string;
+  ret: string;
+  nav: string;
+  look: Look;
+}
 
-  render(_look: Look): unknown {
+/** A text set in place: an element's one text node keeps its node and takes the new text. */
+function setText(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only !== null && only === element.lastChild && only instanceof Text && text !== '') only.data = text;
+  else element.textContent = text;
+}
+
+const sameFill = (a: CardFill, b: CardFill) =>
+  a.look === b.look &&
+  a.index === b.index &&
+  a.name === b.name &&
+  a.sub === b.sub &&
+  a.value === b.value &&
+  a.ret === b.ret &&
+  a.nav === b.nav &&
+  a.open === b.open;
+
+/**
+ * Fills a card: one directive for the fifteen places a card's fund sets, rather than a binding for
+ * each, writing only what differs from what the card shows. Texts go in as text (never parsed). The
+ * places are found by the card's fixed shape (see `fundCard`).
+ */
+class FundCardFill extends Directive {
+  private shown: CardFill | undefined;
+
+  render(_fill: CardFill): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [look]: [Look]): unknown {
+  override update(part: ElementPart, [fill]: [CardFill]): unknown {
     const was = this.shown;
-    if (look === was) return noChange;
-    this.shown = look;
+    if (was !== undefined && sameFill(was, fill)) return noChange;
+    this.shown = fill;
     const card = part.element;
     const open = card.firstElementChild as Element;
+    const top = open.firstElementChild as Element;
     const bottom = open.lastElementChild as Element;
-    if (look.badge !== was?.badge || look.strip !== was.strip) {
-      const badge = (open.firstElementChild as Element).lastElementChild as Element;
+    const ret = bottom.lastElementChild as Element;
+    const look = fill.look;
+    if (fill.index !== was?.index) card.setAttribute('data-index', fill.index);
+    if (fill.open !== was?.open) open.setAttribute('aria-label', fill.open);
+    if (fill.name !== was?.name || fill.sub !== was.sub) {
+      const name = (top.firstElementChild as Element).firstElementChild as Element;
+      setText(name, fill.name);
+      setText(name.nextElementSibling as Element, fill.sub);
+    }
+    if (look.badge !== was?.look.badge || look.strip !== was.look.strip) {
+      const badge = top.lastElementChild as Element;
       const strip = bottom.firstElementChild as Element;
       badge.className = look.badgeClass;
-      badge.textContent = look.badge;
+      setText(badge, look.badge);
       strip.setAttribute('aria-label', look.strip);
-      (strip.firstElementChild as Element).textContent = look.on;
-      (strip.lastElementChild as Element).textContent = look.off;
+      setText(strip.firstElementChild as Element, look.on);
+      setText(strip.lastElementChild as Element, look.off);
     }
-    if (look.caption !== was?.caption || look.tone !== was.tone) {
-      const ret = bottom.lastElementChild as Element;
+    if (fill.value !== was?.value) {
+      setText(
+        (bottom.firstElementChild as Element).nextElementSibling?.lastElementChild as Element,
+        fill.value,
+      );
+    }
+    if (look.caption !== was?.look.caption) setText(ret.firstElementChild as Element, look.caption);
+    if (look.tone !== was?.look.tone) {
       const figure = ret.lastElementChild as Element;
-      (ret.firstElementChild as Element).textContent = look.caption;
       if (look.tone === null) figure.removeAttribute('class');
       else figure.className = look.tone;
     }
-    if (look.navClass !== was?.navClass) {
-      ((card.lastElementChild as Element).firstElementChild as Element).className = look.navClass;
+    if (fill.ret !== was?.ret) setText(ret.lastElementChild as Element, fill.ret);
+    if (look.navClass !== was?.look.navClass || fill.nav !== was.nav) {
+      const nav = (card.lastElementChild as Element).firstElementChild as Element;
+      nav.className = look.navClass;
+      setText(nav, fill.nav);
     }
     return noChange;
   }
 }
-const cardLook = directive(CardLook);
+const fundCardFill = directive(FundCardFill);
 
 /**
- * One flat template for every card, with few bindings and no marker comments or whitespace nodes: a
- * portfolio may hold thousands. The record's texts are set as text content (never parsed). A redraw
- * reuses each card in place and writes only what changed, also when a new import brings new records.
+ * One flat template for every card, with no marker comments or whitespace nodes and one directive
+ * that fills it: a portfolio may hold thousands. A redraw reuses each card in place and writes only
+ * what changed, also when a new import brings new records.
  */
 function fundCard(f: Fund, i: number, nowMs: number): TemplateResult {
   const ret = returnFigure(f);
   const nav = navLine(f, nowMs);
-  const look = lookOf(f.stars, ret, nav === null ? 'none' : nav.stale ? 'stale' : 'fresh');
+  const fill: CardFill = {
+    index: String(i),
+    open: `${f.name}: open its page`,
+    name: f.name,
+    sub: `${f.amc} · ${f.category}`,
+    value: formatINR(f.current_value),
+    ret: ret.text,
+    nav: nav?.text ?? '',
+    look: lookOf(f.stars, ret, nav === null ? 'none' : nav.stale ? 'stale' : 'fresh'),
+  };
   // prettier-ignore
-  return html`<div class="fund-card" data-index=${i} ${cardLook(look)}><button class="fund-open" aria-label=${`${f.name}: open its page`}><span class="fund-top"><span class="fund-id"><span class="fund-name" .textContent=${f.name}></span><span class="text-secondary text-small" .textContent=${`${f.amc} · ${f.category}`}></span>${fundWhose(fundProfileName(f), f.joint_holders)}</span><span></span></span><span class="fund-bottom"><span class="stars stars-sm" role="img"><span class="star-on"></span><span class="star-off"></span></span><span class="fund-fig"><span class="fig-cap">Value</span><b .textContent=${formatINR(f.current_value)}></b></span><span class="fund-fig"><span class="fig-cap"></span><b .textContent=${ret.text}></b></span></span></button><span class="fund-foot"><span .textContent=${nav?.text ?? ''}></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
+  return html`<div class="fund-card" ${fundCardFill(fill)}><button class="fund-open"><span class="fund-top"><span class="fund-id"><span class="fund-name"></span><span class="text-secondary text-small"></span>${fundWhose(fundProfileName(f), f.joint_holders)}</span><span></span></span><span class="fund-bottom"><span class="stars stars-sm" role="img"><span class="star-on"></span><span class="star-off"></span></span><span class="fund-fig"><span class="fig-cap">Value</span><b></b></span><span class="fund-fig"><span class="fig-cap"></span><b></b></span></span></button><span class="fund-foot"><span></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
 }
 
 function storedSort(): FundSort {

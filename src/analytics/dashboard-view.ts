@@ -1,11 +1,12 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, render, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { all, appendNew, el, maybeEl } from '../core/dom';
 import { formatINR, plainNumber } from '../core/formats';
 import { PORTFOLIO, type Fund } from '../core/portfolio';
 import { switchScreen } from '../core/shell';
 import { filledGlyphs, starBadge, starStrip } from '../core/stars';
 import { manualAssets } from './assets';
-import { returnFigure } from '../../common/returns';
+import { returnFigure, type ReturnFigure } from '../../common/returns';
 import { costUnknownLine, health, netWorth, observation } from './dashboard';
 import { fundProfileName } from '../core/household';
 import { familyShown, shownName } from '../core/profiles';
@@ -141,45 +142,181 @@ function onFundListTap(e: Event): void {
   else if (target.closest('.fund-open')) leads.openFundPage(index);
 }
 
+/** Family Combined's owner line and a joint holding's holders, on the few cards that have them. */
+function fundWhose(
+  owner: string | undefined,
+  joint: readonly string[] | undefined,
+): TemplateResult | typeof nothing {
+  if (owner === undefined && !joint?.length) return nothing;
+  return html`<span
+      class="fund-owner text-small"
+      ?hidden=${owner === undefined}
+      .textContent=${owner ?? ''}
+    ></span
+    ><span
+      class="fund-joint text-secondary text-small"
+      ?hidden=${!joint?.length}
+      .textContent=${joint?.length ? `Joint: ${joint.join(', ')}` : ''}
+    ></span>`;
+}
+
+/**
+ * What a card's look follows from: its star count (badge and small strip), its return's caption and
+ * colour, and its NAV's age. Every card of a look shares one record of it.
+ */
+interface Look {
+  badgeClass: string;
+  badge: string;
+  strip: string;
+  on: string;
+  off: string;
+  caption: string;
+  /** the return figure's class, none for a figure in the primary colour */
+  tone: string | null;
+  navClass: string;
+}
+
+type NavAge = 'none' | 'stale' | 'fresh';
+const NAV_CLASS: Record<NavAge, string> = {
+  none: 'fund-nav',
+  stale: 'fund-nav tone-yellow',
+  fresh: 'fund-nav text-secondary',
+};
+
+/** A few dozen looks at most: four star counts, three captions, three colours, three NAV ages. */
+const looks = new Map<string, Look>();
+
+function lookOf(stars: number, ret: ReturnFigure, nav: NavAge): Look {
+  const key = `${stars}|${ret.caption}|${ret.tone}|${nav}`;
+  const known = looks.get(key);
+  if (known) return known;
+  const badge = starBadge(stars);
+  const filled = filledGlyphs(stars);
+  const look: Look = {
+    badgeClass: badge.cls,
+    badge: badge.label,
+    strip: `${stars} of 5 stars`,
+    on: '★'.repeat(filled),
+    off: '★'.repeat(5 - filled),
+    caption: ret.caption,
+    tone: ret.tone,
+    navClass: NAV_CLASS[nav],
+  };
+  // A rating gives 2 to 5 stars; a stored record with some other count draws without keeping its look.
+  if (Number.isInteger(stars) && stars >= 2 && stars <= 5) looks.set(key, look);
+  return look;
+}
+
+/** What a card shows: its place in the portfolio's list, its record's texts and its look. */
+interface CardFill {
+  index: string;
+  open: string;
+  name: string;
+  sub: string;
+  value: string;
+  ret: string;
+  nav: string;
+  look: Look;
+}
+
+/** A text set in place: an element's one text node keeps its node and takes the new text. */
+function setText(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only !== null && only === element.lastChild && only instanceof Text && text !== '') only.data = text;
+  else element.textContent = text;
+}
+
+const sameFill = (a: CardFill, b: CardFill) =>
+  a.look === b.look &&
+  a.index === b.index &&
+  a.name === b.name &&
+  a.sub === b.sub &&
+  a.value === b.value &&
+  a.ret === b.ret &&
+  a.nav === b.nav &&
+  a.open === b.open;
+
+/**
+ * Fills a card: one directive for the fifteen places a card's fund sets, rather than a binding for
+ * each, writing only what differs from what the card shows. Texts go in as text (never parsed). The
+ * places are found by the card's fixed shape (see `fundCard`).
+ */
+class FundCardFill extends Directive {
+  private shown: CardFill | undefined;
+
+  render(_fill: CardFill): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [fill]: [CardFill]): unknown {
+    const was = this.shown;
+    if (was !== undefined && sameFill(was, fill)) return noChange;
+    this.shown = fill;
+    const card = part.element;
+    const open = card.firstElementChild as Element;
+    const top = open.firstElementChild as Element;
+    const bottom = open.lastElementChild as Element;
+    const ret = bottom.lastElementChild as Element;
+    const look = fill.look;
+    if (fill.index !== was?.index) card.setAttribute('data-index', fill.index);
+    if (fill.open !== was?.open) open.setAttribute('aria-label', fill.open);
+    if (fill.name !== was?.name || fill.sub !== was.sub) {
+      const name = (top.firstElementChild as Element).firstElementChild as Element;
+      setText(name, fill.name);
+      setText(name.nextElementSibling as Element, fill.sub);
+    }
+    if (look.badge !== was?.look.badge || look.strip !== was.look.strip) {
+      const badge = top.lastElementChild as Element;
+      const strip = bottom.firstElementChild as Element;
+      badge.className = look.badgeClass;
+      setText(badge, look.badge);
+      strip.setAttribute('aria-label', look.strip);
+      setText(strip.firstElementChild as Element, look.on);
+      setText(strip.lastElementChild as Element, look.off);
+    }
+    if (fill.value !== was?.value) {
+      setText(
+        (bottom.firstElementChild as Element).nextElementSibling?.lastElementChild as Element,
+        fill.value,
+      );
+    }
+    if (look.caption !== was?.look.caption) setText(ret.firstElementChild as Element, look.caption);
+    if (look.tone !== was?.look.tone) {
+      const figure = ret.lastElementChild as Element;
+      if (look.tone === null) figure.removeAttribute('class');
+      else figure.className = look.tone;
+    }
+    if (fill.ret !== was?.ret) setText(ret.lastElementChild as Element, fill.ret);
+    if (look.navClass !== was?.look.navClass || fill.nav !== was.nav) {
+      const nav = (card.lastElementChild as Element).firstElementChild as Element;
+      nav.className = look.navClass;
+      setText(nav, fill.nav);
+    }
+    return noChange;
+  }
+}
+const fundCardFill = directive(FundCardFill);
+
+/**
+ * One flat template for every card, with no marker comments or whitespace nodes and one directive
+ * that fills it: a portfolio may hold thousands. A redraw reuses each card in place and writes only
+ * what changed, also when a new import brings new records.
+ */
 function fundCard(f: Fund, i: number, nowMs: number): TemplateResult {
-  const badge = starBadge(f.stars);
-  // Family Combined marks each card with its profile's name.
-  const owner = fundProfileName(f);
-  const filled = filledGlyphs(f.stars);
   const ret = returnFigure(f);
   const nav = navLine(f, nowMs);
-  // One flat template per card (no nested strip or badge templates): a portfolio may hold hundreds.
-  return html`<div class="fund-card" data-index=${i}>
-    <button class="fund-open" aria-label=${`${f.name}: open its page`}>
-      <span class="fund-top">
-        <span class="fund-id"
-          ><span class="fund-name">${f.name}</span
-          ><span class="text-secondary text-small">${`${f.amc} · ${f.category}`}</span
-          ><span class="fund-owner text-small" ?hidden=${owner === undefined}>${owner ?? ''}</span
-          ><span class="fund-joint text-secondary text-small" ?hidden=${!f.joint_holders?.length}
-            >${f.joint_holders?.length ? `Joint: ${f.joint_holders.join(', ')}` : ''}</span
-          ></span
-        >
-        <span class=${badge.cls}>${badge.label}</span>
-      </span>
-      <span class="fund-bottom">
-        <span class="stars stars-sm" role="img" aria-label=${`${f.stars} of 5 stars`}
-          ><span class="star-on">${'★'.repeat(filled)}</span
-          ><span class="star-off">${'★'.repeat(5 - filled)}</span></span
-        >
-        <span class="fund-fig"><span class="fig-cap">Value</span><b>${formatINR(f.current_value)}</b></span>
-        <span class="fund-fig"
-          ><span class="fig-cap">${ret.caption}</span><b class=${ret.tone ?? nothing}>${ret.text}</b></span
-        >
-      </span>
-    </button>
-    <span class="fund-foot"
-      ><span
-        class=${nav === null ? 'fund-nav' : nav.stale ? 'fund-nav tone-yellow' : 'fund-nav text-secondary'}
-        >${nav?.text ?? ''}</span
-      ><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span
-    >
-  </div>`;
+  const fill: CardFill = {
+    index: String(i),
+    open: `${f.name}: open its page`,
+    name: f.name,
+    sub: `${f.amc} · ${f.category}`,
+    value: formatINR(f.current_value),
+    ret: ret.text,
+    nav: nav?.text ?? '',
+    look: lookOf(f.stars, ret, nav === null ? 'none' : nav.stale ? 'stale' : 'fresh'),
+  };
+  // prettier-ignore
+  return html`<div class="fund-card" ${fundCardFill(fill)}><button class="fund-open"><span class="fund-top"><span class="fund-id"><span class="fund-name"></span><span class="text-secondary text-small"></span>${fundWhose(fundProfileName(f), f.joint_holders)}</span><span></span></span><span class="fund-bottom"><span class="stars stars-sm" role="img"><span class="star-on"></span><span class="star-off"></span></span><span class="fund-fig"><span class="fig-cap">Value</span><b></b></span><span class="fund-fig"><span class="fig-cap"></span><b></b></span></span></button><span class="fund-foot"><span></span><button class="fund-scopira link-btn">🔬 Open in Scopira</button></span></div>`;
 }
 
 function storedSort(): FundSort {

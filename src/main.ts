@@ -29,7 +29,7 @@ import { moreCode, prefetchScreens } from './screens/code';
 import { scheduleValueChart } from './analytics/value-chart-card';
 import { wire } from './wiring';
 import { renderBell } from './analytics/bell';
-import { whenIdle } from './platform/time';
+import { inFirstIdle, prepareDayFormat } from './platform/time';
 import { loadMultiAsset } from './analytics/multi-asset';
 import { renderPlatinum } from './analytics/platinum-view';
 import { BOOT_DONE_MARK, BOOT_START_MARK } from './core/perf';
@@ -70,7 +70,9 @@ function start(): void {
   setLang(currentLang); // the language: stored again, applied, its button marked
   performance.mark(BOOT_DONE_MARK);
   // The bell's badge needs every lot's dates: counted once the first frame is up.
-  whenIdle(renderBell);
+  renderBell();
+  // An import prints dates the demo does not: their formatter is built in the first idle moment.
+  inFirstIdle(prepareDayFormat);
   // A More screen drawn before the secret arrived shows it now; one drawn later reads it then.
   void secretRead.then((taken) => {
     if (taken && isBuilt('more')) moreCode((m) => m.showStoredSecret());

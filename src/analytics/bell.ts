@@ -1,5 +1,6 @@
 import { onDemand } from '../core/lazy';
 import { PORTFOLIO } from '../core/portfolio';
+import { whenIdle } from '../platform/time';
 
 /**
  * The bell's part of the start-up code: its handlers and the way into the analysis screen. The
@@ -7,7 +8,22 @@ import { PORTFOLIO } from '../core/portfolio';
  */
 const calendarView = onDemand('the tax calendar', () => import('./calendar-view'));
 
-export const renderBell = (): void => calendarView((m) => m.renderBell());
+let counting = false;
+
+/**
+ * The badge, counted in the next idle moment: it needs every lot's dates, and neither the first frame
+ * nor a portfolio load waits for it. Calls before then come to one count, from the records as they
+ * are then.
+ */
+export function renderBell(): void {
+  if (counting) return;
+  counting = true;
+  whenIdle(() => {
+    counting = false;
+    calendarView((m) => m.renderBell());
+  });
+}
+
 export const openTaxCalendar = (): void => calendarView((m) => m.openTaxCalendar());
 export const closeTaxCalendar = (): void => calendarView((m) => m.closeTaxCalendar());
 

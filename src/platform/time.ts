@@ -25,6 +25,24 @@ export function formatDateIN(ms: number): string {
 let dayFormat: Intl.DateTimeFormat | undefined;
 const dayTexts = new Map<string, string>();
 
+function dayFormatter(): Intl.DateTimeFormat {
+  dayFormat ??= new Intl.DateTimeFormat('en-IN', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return dayFormat;
+}
+
+/**
+ * Builds the day formatter ahead of need: the first one a page builds takes about 15 ms of a cheap
+ * phone, which an import that prints its first date would otherwise wait for.
+ */
+export function prepareDayFormat(): void {
+  dayFormatter();
+}
+
 /**
  * A calendar day (YYYY-MM-DD) in the same form, the same whatever the device's time zone. A long fund
  * list prints the same few dates many times, so each is formed once.
@@ -34,13 +52,7 @@ export function formatDayIN(isoDay: string): string {
   if (known !== undefined) return known;
   const ms = Date.parse(`${isoDay}T00:00:00Z`);
   if (!Number.isFinite(ms)) return isoDay;
-  dayFormat ??= new Intl.DateTimeFormat('en-IN', {
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
-  const text = dayFormat.format(ms);
+  const text = dayFormatter().format(ms);
   if (dayTexts.size < 5000) dayTexts.set(isoDay, text);
   return text;
 }

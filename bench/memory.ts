@@ -1,4 +1,4 @@
-import { type Browser, type CDPSession } from '@playwright/test';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { rawFunds } from './funds';
 import { type Served } from './serve';
 import { PROFILE, round2, newContext, shim, waitForBoot } from './common';
@@ -7,10 +7,22 @@ import { LAZY_SCREENS } from './first-show';
 
 // ---------- memory ----------
 
-export async function heapUsed(cdp: CDPSession): Promise<number> {
+/**
+ * What the page holds once its work is done: the idle-time work a load or a first show asks for
+ * (the diagnostics figures, the bell's count, fetched code) is let finish first, so that the figure
+ * is what stays, not what a computation in flight has not yet let go.
+ */
+export async function heapUsed(cdp: CDPSession, page?: Page): Promise<number> {
+  if (page) await settled(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** Two idle moments in a row with nothing left to do, or two seconds, whichever comes first. */
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++)
+    await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
 }
 
 export async function domNodes(cdp: CDPSession): Promise<number> {
@@ -26,10 +38,10 @@ export async function memory(browser: Browser, benchPage: Served) {
   await page.goto(`${benchPage.url}/`);
   await waitForBoot(page);
   await shim(page);
-  const afterBoot = await heapUsed(cdp);
+  const afterBoot = await heapUsed(cdp, page);
   const nodesAfterBoot = await domNodes(cdp);
   await timedLoad(page, rawFunds(5000, 7));
-  const after5000 = await heapUsed(cdp);
+  const after5000 = await heapUsed(cdp, page);
   const nodesAfter5000 = await domNodes(cdp);
   // Then every screen drawn, each with the 5,000 funds.
   for (const screen of LAZY_SCREENS) {
@@ -39,7 +51,7 @@ export async function memory(browser: Browser, benchPage: Served) {
       screen,
     );
   }
-  const afterScreens = await heapUsed(cdp);
+  const afterScreens = await heapUsed(cdp, page);
   const nodesAfterScreens = await domNodes(cdp);
   const holders = PROFILE === 'heap' ? await heapHolders(cdp) : [];
   await ctx.close();

@@ -1,3 +1,4 @@
+import '../styles/analysis-screen.css';
 import { render } from 'lit-html';
 import { el } from '../core/dom';
 import { applyLanguage } from '../core/i18n';

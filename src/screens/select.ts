@@ -1,4 +1,3 @@
-import '../styles/analysis-screen.css';
 import { render } from 'lit-html';
 import { el } from '../core/dom';
 import { applyLanguage } from '../core/i18n';

@@ -40,6 +40,9 @@ export default defineConfig(({ command, mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
+      // The app's browsers (Android's WebView, Safari from 17) preload modules themselves; where one
+      // does not, the chunks only load a little later, so the start-up bundle carries no polyfill.
+      modulePreload: { polyfill: false },
     },
     preview: { host: '127.0.0.1' },
     server: { host: '127.0.0.1' },

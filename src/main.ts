@@ -19,7 +19,7 @@ import { renderOtherAssets } from './analytics/assets-view';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
 import { loadDriftTargets } from './core/drift-targets';
 import { currentLang, loadLanguage, setLang } from './core/i18n';
-import { showDisclaimer } from './intake/first-start';
+import { resetOnboarding, showDisclaimer } from './intake/onboarding-view';
 import { bindFrame } from './frame';
 import { decideMode } from './core/mode';
 import { initWebSandbox } from './core/sandbox-view';
@@ -48,7 +48,7 @@ function start(): void {
   loadProfiles(); // the household's profiles and the one shown (none stored: My Portfolio alone)
   loadDemoPortfolio(); // the demo portfolio fills PORTFOLIO
   loadManualAssets(); // the manual assets (none stored: an empty list)
-  // No MF Central session yet and the mobile field unmasked: the first-start dialog's code starts so.
+  resetOnboarding(); // no MF Central session yet; the mobile field unmasked
   loadDriftTargets(); // the drift targets (none stored: 70/20/5/5)
   // The diagnostics panel needs nothing here: it is expanded at every start (its initial state).
   loadMultiAsset(); // the cached multi-asset record, if any

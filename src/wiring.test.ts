@@ -42,7 +42,7 @@ vi.mock('./core/drift-targets', () => ({
 vi.mock('./analytics/multi-asset', () => ({ loadMultiAsset: note('loadMultiAsset') }));
 vi.mock('./analytics/profile', () => ({ renderProfileMenu: note('renderProfileMenu') }));
 vi.mock('./analytics/bell', () => ({ renderBell: note('renderBell') }));
-vi.mock('./intake/first-start', () => ({ setConsentStatusRedraw: () => undefined }));
+vi.mock('./intake/onboarding-view', () => ({ setConsentStatusRedraw: () => undefined }));
 vi.mock('./core/sandbox-view', () => ({ showPrivacyIntercept: () => undefined }));
 
 describe('the renders after a portfolio load, as wired at start', () => {

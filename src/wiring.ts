@@ -3,7 +3,7 @@ import { renderOtherAssets } from './analytics/assets-view';
 import { isBuilt } from './core/screens';
 import { claudeCode, moreCode, selectCode } from './screens/code';
 import { renderFundList, renderNetWorth, renderPortfolioHealth } from './analytics/dashboard-view';
-import { setConsentStatusRedraw } from './intake/first-start';
+import { setConsentStatusRedraw } from './intake/onboarding-view';
 import { setInterceptOpener } from './core/mode';
 import { showPrivacyIntercept } from './core/sandbox-view';
 import { clearMultiAssetZone, renderPlatinum } from './analytics/platinum-view';

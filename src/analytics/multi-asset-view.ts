@@ -15,18 +15,15 @@ import { openExternal } from '../platform/external';
 import { startTimer } from '../platform/time';
 import { manualAssets } from './assets';
 import { maskMobile } from '../../common/identity';
+import { forgetMultiAsset, multiAssetData, multiAssetIsDemo, setMultiAsset } from './multi-asset';
 import {
   FI_TYPES,
   discoveryOutcome,
-  forgetMultiAsset,
   isMobileNumber,
-  multiAssetData,
-  multiAssetIsDemo,
   multiAssetView,
-  setMultiAsset,
   showDemoMultiAsset,
   type Tile,
-} from './multi-asset';
+} from './multi-asset-tiles';
 
 const FETCH_LABEL = '🔗 Fetch All Assets via AA';
 const RESET_MS = 3000;

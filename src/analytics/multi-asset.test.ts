@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ManualAsset } from './assets';
-import {
-  buildDemoMultiAsset,
-  combineMultiAsset,
-  discoveryOutcome,
-  isMobileNumber,
-  multiAssetView,
-  isBuiltInDemo,
-} from './multi-asset';
+import { combineMultiAsset, isBuiltInDemo } from './multi-asset';
+import { buildDemoMultiAsset, discoveryOutcome, isMobileNumber, multiAssetView } from './multi-asset-tiles';
 
 const DEMO_MF = 1425800;
 const asset = (value: number) =>

@@ -1,10 +1,11 @@
-import { CONFIG } from '../core/config';
 import { KEY, readText } from '../core/keys';
 import type { CasImport, RouteReply, RouteRequest, Routes } from '../../common/contract';
 import { readSecret, secretLoaded } from '../platform/credentials';
-import { readKey } from '../platform/store';
+import { apiConfigured, workerApiAddress } from './address';
 import { getJSON, postForm, postJSON, type Headers, type HttpResult } from '../platform/http';
 import { isRecord } from '../../common/read';
+
+export { apiConfigured, workerApiAddress };
 
 /**
  * The Worker API client: the one place that knows the backend's paths, which of them carry the
@@ -18,25 +19,9 @@ export function baseAddress(stored: string): string {
   return stored.endsWith('/') ? stored.slice(0, -1) : stored;
 }
 
-/**
- * The Worker API address in effect, as stored (not yet trimmed of its slash): the user's own when one
- * is stored, the build's default while nothing is, and none (empty text) once the user has cleared
- * the field, which stores empty text so that the demo and simulated flows run. Only the build sets
- * the default; nothing in the page's own address does. Every request and every "is it configured?"
- * reads this.
- */
-export function workerApiAddress(): string {
-  const stored = readKey(KEY.apiUrl);
-  return stored === null ? CONFIG.workerApiDefault : stored;
-}
-
 /** The base address now, or empty text when no address is configured. */
 export function apiBase(): string {
   return baseAddress(workerApiAddress());
-}
-
-export function apiConfigured(): boolean {
-  return workerApiAddress() !== '';
 }
 
 /** Paths reached without the access token: consent records and the reachability check. */

@@ -6,7 +6,10 @@ import { closeOverlay, drawOverlayCard, keepDialogFocus, LOGO_180, openOverlay }
 import { openExternal } from '../platform/external';
 import { randomUUID } from '../platform/random';
 import { after, now } from '../platform/time';
-import { apiConfigured, CONSENT_PURPOSES, logConsent, requestOtp, verifyOtp } from '../api/client';
+import { apiConfigured } from '../api/address';
+
+/** The requests of the login and the consent log: fetched when the dialog first sends one. */
+const client = () => import('../api/client');
 import {
   isOtp,
   loginProblem,
@@ -91,6 +94,7 @@ export async function mfcRequestOTP(): Promise<void> {
     showOtpStep(simulatedOtp(pan, mobile, now()));
     return;
   }
+  const { requestOtp } = await client();
   const outcome = otpRequestOutcome(await requestOtp({ pan, mobile }));
   if ('error' in outcome) {
     fetchBtn.textContent = `❌ ${outcome.error}`;
@@ -129,6 +133,7 @@ export function getDeviceId(): string {
 
 /** Logs the consent with the backend; a hash in the reply is kept, anything else is ignored. */
 async function logConsentWithBackend(): Promise<void> {
+  const { logConsent, CONSENT_PURPOSES } = await client();
   const res = await logConsent({ device_id: getDeviceId(), purposes: CONSENT_PURPOSES });
   const hash = res.ok ? res.reply.consent_hash : undefined;
   if (typeof hash === 'string' && hash !== '') {
@@ -160,6 +165,7 @@ export async function mfcVerifyOTP(): Promise<void> {
   let funds: unknown[] | null = null;
   let loader: Promise<typeof import('./route-import')> | undefined;
   if (apiConfigured() && !sessionId.startsWith('demo_')) {
+    const { verifyOtp } = await client();
     const outcome = verifyOutcome(await verifyOtp({ sessionId, otp }));
     if ('error' in outcome) {
       showOtpStatus(`❌ ${outcome.error}`);

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { el } from '../core/dom';
 import { applyLanguage } from '../core/i18n';
 import { replayMissed } from '../core/refresh';
-import { lockAnalysisPanels } from '../core/sandbox-view';
+import { lockAnalysisPanels } from '../core/sandbox-panels';
 import { selectBodyTemplate } from '../analytics/analysis-view';
 import { renderXRay } from '../analytics/xray-view';
 import { sandboxPanelTemplate } from '../assistant/sandbox-view';

@@ -21,6 +21,26 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+/**
+ * V8's compile hint for the start-up bundle: nearly every function in it runs during boot, so it is
+ * compiled as it streams in, off the main thread, rather than each function on its first call. The
+ * comment must be the file's first line, so it goes in once Vite has written the chunk whole.
+ */
+function eagerStartupCompile(): Plugin {
+  return {
+    name: 'kestrova-eager-startup-compile',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The page lives in public/ (index.html and its images); the code it loads lives in src/, which the
 // page reaches as /src/… both in the dev server and in the build.
 export default defineConfig(({ command, mode }) => {
@@ -31,7 +51,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     root: 'public',
-    plugins: [renderBlockingEntry()],
+    plugins: [renderBlockingEntry(), eagerStartupCompile()],
     publicDir: false,
     // Build configuration (.env) sits at the project's root, beside package.json.
     envDir: '..',

@@ -21,3 +21,30 @@ test('a late script: the first paint comes after boot, with the figures drawn', 
   expect(paint ?? 0).toBeGreaterThanOrEqual(bootDone ?? Infinity);
   expect(bootDone ?? 0).toBeGreaterThan(400);
 });
+
+// Nearly every function of the start-up bundle runs in boot: V8 is told so on the file's first line,
+// and compiles it as it streams in rather than each function on its first call. Only there is the
+// hint read, so a plugin that writes before it would silently undo it.
+test('the start-up bundle opens with the compile hint; the screens fetched later do not', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  const entry = await page.evaluate(
+    () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '',
+  );
+  expect(entry).toMatch(/\/assets\/index-[^/]*\.js$/);
+  expect((await (await request.get(entry)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  // The diagnostics figures' code and the screens' code come in idle time after the first frame.
+  const fetchedLater = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\/assets\/(?!index-)[^/]*\.js$/.test(n)),
+    );
+  await expect.poll(async () => (await fetchedLater()).length).toBeGreaterThan(0);
+  const later = await fetchedLater();
+  for (const url of later)
+    expect(await (await request.get(url)).text()).not.toContain('allFunctionsCalledOnLoad');
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API_URL, DEV_OTP } from '../playwright.config';
-import { screenshot, startApp, stored } from './helpers';
+import { API_URL } from '../playwright.config';
+import { screenshot, startApp, stored, loginAtFirstStart } from './helpers';
 
 const nav = (page: Page, screen: string) => page.locator(`.nav-item[data-screen="${screen}"]`);
 const tab = (page: Page, key: string) => page.locator(`.fp-tab[data-tab="${key}"]`);
@@ -370,14 +370,7 @@ test('X-Ray: selecting the tab again leaves the cards as drawn; a load redraws t
   expect(await seen()).toEqual({ changes: 0, same: true });
 
   // A load brings new records: the cards are redrawn with the imported funds.
-  await page.locator('#mfcDisclaimerCheck').check();
-  await page.locator('#mfcConsentCheck').check();
-  await page.locator('#mfcPan').fill('ABCDE1234F');
-  await page.locator('#mfcMobile').fill('9876543210');
-  await page.locator('#mfcFetchBtn').click();
-  await page.locator('#mfcOtp').fill(DEV_OTP);
-  await page.locator('#mfcVerifyBtn').click();
-  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await loginAtFirstStart(page);
   await expect(page.locator('#xrayContent')).not.toContainText('Axis Bluechip Fund');
   expect((await seen()).changes).toBeGreaterThan(0);
 });
@@ -396,14 +389,7 @@ test('a portfolio load redraws X-Ray and Drift and rebuilds the cost list with t
   await select.selectOption({ label: 'Axis Bluechip Fund (2★)' });
   await expect(page.locator('#costResult')).not.toBeEmpty();
 
-  await page.locator('#mfcDisclaimerCheck').check();
-  await page.locator('#mfcConsentCheck').check();
-  await page.locator('#mfcPan').fill('ABCDE1234F');
-  await page.locator('#mfcMobile').fill('9876543210');
-  await page.locator('#mfcFetchBtn').click();
-  await page.locator('#mfcOtp').fill(DEV_OTP);
-  await page.locator('#mfcVerifyBtn').click();
-  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await loginAtFirstStart(page);
 
   await expect(select.locator('option')).toHaveCount(8);
   await expect(select.locator('option').nth(1)).toHaveText(

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API_URL, DEV_OTP } from '../playwright.config';
-import { startApp } from './helpers';
+import { API_URL } from '../playwright.config';
+import { startApp, loginAtFirstStart } from './helpers';
 
 const nav = (page: Page, screen: string) => page.locator(`.nav-item[data-screen="${screen}"]`);
 
@@ -16,14 +16,7 @@ const STORE = {
 
 /** The first-start login, which loads the investor's seven funds while the dialog covers the screen. */
 async function loadInvestor(page: Page) {
-  await page.locator('#mfcDisclaimerCheck').check();
-  await page.locator('#mfcConsentCheck').check();
-  await page.locator('#mfcPan').fill('ABCDE1234F');
-  await page.locator('#mfcMobile').fill('9876543210');
-  await page.locator('#mfcFetchBtn').click();
-  await page.locator('#mfcOtp').fill(DEV_OTP);
-  await page.locator('#mfcVerifyBtn').click();
-  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await loginAtFirstStart(page);
   await expect(page.locator('#fundList .fund-card')).toHaveCount(7);
 }
 

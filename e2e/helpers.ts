@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { FULFILLED_HOST } from './offline';
+import { DEV_OTP } from '../playwright.config';
 
 export interface StartOptions {
   /** key-value store contents before the first start */
@@ -27,6 +28,21 @@ export async function startApp(page: Page, opts: StartOptions = {}): Promise<voi
   }, store);
   await page.goto('/');
   await page.locator('#screen-home').waitFor();
+}
+
+/**
+ * The first-start dialog's MF Central login as the local service's test investor, with both boxes
+ * ticked, until the dialog closes.
+ */
+export async function loginAtFirstStart(page: Page): Promise<void> {
+  await page.locator('#mfcDisclaimerCheck').check();
+  await page.locator('#mfcConsentCheck').check();
+  await page.locator('#mfcPan').fill('ABCDE1234F');
+  await page.locator('#mfcMobile').fill('9876543210');
+  await page.locator('#mfcFetchBtn').click();
+  await page.locator('#mfcOtp').fill(DEV_OTP);
+  await page.locator('#mfcVerifyBtn').click();
+  await expect(page.locator('#disclaimerModal')).toBeHidden();
 }
 
 export function storedKeys(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { API_URL, DEV_OTP } from '../playwright.config';
-import { screenshot, startApp, stored } from './helpers';
+import { API_URL } from '../playwright.config';
+import { screenshot, startApp, stored, loginAtFirstStart } from './helpers';
 
 // This file runs in the "web" project: an ordinary browser, without the app's user-agent token.
 
@@ -323,14 +323,7 @@ test('the MF Central OTP login is not replaced: it loads the investor and the ba
 }) => {
   const sent = serviceRequests(page);
   await startApp(page, { firstStart: true, store: { kestrova_api_url: API_URL } });
-  await page.locator('#mfcDisclaimerCheck').check();
-  await page.locator('#mfcConsentCheck').check();
-  await page.locator('#mfcPan').fill('ABCDE1234F');
-  await page.locator('#mfcMobile').fill('9876543210');
-  await page.locator('#mfcFetchBtn').click();
-  await page.locator('#mfcOtp').fill(DEV_OTP);
-  await page.locator('#mfcVerifyBtn').click();
-  await expect(page.locator('#disclaimerModal')).toBeHidden();
+  await loginAtFirstStart(page);
   await expect(page.locator('#fundList .fund-card')).toHaveCount(7);
   await expect(intercept(page)).toBeHidden();
   await expect

@@ -10,12 +10,11 @@ import { PORTFOLIO, type Fund } from '../core/portfolio';
 const drawCode = onDemand('the cost figures', () => import('./cost-draw'));
 
 export const costSelect = (): HTMLSelectElement => el<HTMLSelectElement>('costFundSelect');
-const select = costSelect;
 
 /** The fund entries after the placeholder; the placeholder itself is part of the fixed frame. */
 function fillEntries(funds: readonly Fund[]): void {
   // Plain options, one element and one text each: a long fund list holds thousands of them.
-  const s = select();
+  const s = costSelect();
   s.length = 1;
   for (const [i, f] of funds.entries()) s.add(new Option(`${f.name} (${f.stars}★)`, String(i)));
 }
@@ -27,7 +26,7 @@ function fillEntries(funds: readonly Fund[]): void {
  */
 export function renderCostSelector(mode: 'tab' | 'load' = 'tab'): void {
   drawCode((m) => m.renderHarvestCard());
-  const s = select();
+  const s = costSelect();
   if (mode === 'tab') {
     if (s.options.length <= 1) fillEntries(PORTFOLIO.funds);
     return;
@@ -39,7 +38,7 @@ export function renderCostSelector(mode: 'tab' | 'load' = 'tab'): void {
 
 /** The result for the chosen entry; the placeholder hides it. Drawn by the figures' code, from the entry chosen when it runs. */
 export function renderCostCalc(): void {
-  if (select().value === '') {
+  if (costSelect().value === '') {
     el('costResult').hidden = true;
     return;
   }
@@ -49,7 +48,7 @@ export function renderCostCalc(): void {
 /** Chooses a fund by its position in the fund list, filling the list first, and shows its result. */
 export function chooseCostFund(index: number): void {
   renderCostSelector('tab');
-  select().value = String(index);
+  costSelect().value = String(index);
   renderCostCalc();
 }
 
